@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { count, openStoredDatabase } from './support/sqliteImage';
+
+const LIST_PATHS_AT_LEAST = 27;
+
+interface RequestRecord {
+  method: string;
+  path: string;
+  user?: string;
+  schema?: string;
+}
+
+async function requests(page: import('@playwright/test').Page): Promise<RequestRecord[]> {
+  return ((await control(page, 'requests')) as { requests: RequestRecord[] }).requests;
+}
+
+test('a login downloads every list once, keeps them in SQLite, and a reload without network still has them', async ({ page }) => {
+  await resetStandIn(page);
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await logIn(page, { remember: true });
+
+  // The sync asks "/APIInfo" first, then each list once, with this user's headers.
+  await expect
+    .poll(async () => (await requests(page)).filter((r) => r.method === 'GET' && !/APIInfo|Schema|Version/.test(r.path)).length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThanOrEqual(LIST_PATHS_AT_LEAST);
+  const log = await requests(page);
+  const afterLogin = log.slice(log.findIndex((r) => r.path.endsWith('/APIInfo')));
+  const lists = afterLogin.filter((r) => r.method === 'GET' && !/APIInfo|Schema|Version/.test(r.path));
+  expect(new Set(lists.map((r) => r.path)).size).toBe(lists.length);
+  expect(lists.length).toBe(27);
+  for (const r of lists) expect([r.user, r.schema]).toEqual([DEMO.username, DEMO.database]);
+
+  await expect.poll(async () => {
+    const db = await openStoredDatabase(page);
+    return db ? count(db, 'job') : 0;
+  }, { timeout: 20_000 }).toBe(50);
+
+  // Every REST path now drops its connection: the app still starts from what it stored.
+  await control(page, 'faults', { path: '*', fault: { kind: 'drop' } });
+  await page.reload();
+  await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+  await page.waitForTimeout(1000);
+  const db = await openStoredDatabase(page);
+  expect(db && count(db, 'job')).toBe(50);
+  expect(db && count(db, 'lognote')).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});

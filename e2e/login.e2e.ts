@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { collectPageErrors, control, DEMO, logIn, loginDialog, resetStandIn } from './support/app';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test('a new user logs in with a chosen company database', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  const dialog = loginDialog(page);
+  await dialog.getByLabel('Username').fill(DEMO.username);
+  await dialog.getByLabel('Password').fill(DEMO.password);
+  await control(page, 'faults', { path: '/Schema/List', fault: { kind: 'delay', ms: 800 }, times: 1 });
+  await dialog.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('ion-loading')).toContainText('Authorizing');
+  await expect(dialog.getByText('Database')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Select' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/vyx\/homescreen$/);
+  const { requests } = (await control(page, 'requests')) as { requests: Array<{ path: string; user?: string; schema?: string }> };
+  const schemaList = requests.find((r) => r.path.endsWith('/Schema/List'));
+  expect(schemaList).toBeTruthy();
+  expect(JSON.stringify(requests)).not.toContain(DEMO.password);
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
+  expect(await page.evaluate(() => window.localStorage.getItem('password'))).not.toContain(DEMO.password);
+  expect(await page.evaluate(() => window.localStorage.getItem('schema'))).toBe(DEMO.database);
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows the error line and keeps the fields', async ({ page }) => {
+  await page.goto('/');
+  const dialog = loginDialog(page);
+  await dialog.getByLabel('Username').fill(DEMO.username);
+  await dialog.getByLabel('Password').fill('not-the-password');
+  await dialog.getByRole('button', { name: 'Log In' }).click();
+  await expect(dialog.getByTestId('login-error')).toHaveText(
+    'Cannot reach server, please ensure you are connected to the Internet. Status code: 401.',
+  );
+  await expect(dialog.getByLabel('Username')).toHaveValue(DEMO.username);
+});
+
+test('forgot password checks its fields, then sends and confirms by toast', async ({ page }) => {
+  await page.goto('/');
+  const dialog = loginDialog(page);
+  await dialog.getByRole('button', { name: 'Forgot Password?' }).click();
+  const forgot = page.locator('ion-modal.vyx-forgot');
+  await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  const reset = forgot.getByRole('button', { name: 'Reset' });
+  await expect(reset).toBeDisabled();
+  await forgot.getByLabel('Username:').fill('demo');
+  await forgot.getByLabel('Email:').fill('demo@examplecom');
+  await reset.click();
+  await expect(forgot.getByTestId('forgot-error')).toHaveText('Not a valid email address');
+  await forgot.getByLabel('Email:').fill('demo@example.com');
+  await reset.click();
+  await expect(forgot).toBeHidden();
+  await expect(page.locator('ion-toast')).toContainText(
+    'We are sending you an email with instructions on how to reset your password.',
+  );
+  const { passwordRequests } = (await control(page, 'receipts')) as { passwordRequests: Array<{ user: string }> };
+  expect(passwordRequests).toHaveLength(1);
+});
+
+test('without "Keep me logged in" a reload ends the login', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, { remember: false });
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
+  expect(await page.evaluate(() => window.localStorage.getItem('username'))).toBe(DEMO.username);
+  await page.reload();
+  await expect(loginDialog(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('username'))).toBeNull();
+  await expect(loginDialog(page).getByLabel('Password')).toHaveValue('');
+});
+
+test('with "Keep me logged in" a reload stays logged in', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, { remember: true });
+  await page.reload();
+  await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+  await expect(loginDialog(page)).toBeHidden();
+});

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { collectPageErrors } from './support/app';
+
+test.describe('app shell', () => {
+  test('opens at "/" on the home screen, titled VYX Mobile', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/vyx\/homescreen$/);
+    await expect(page).toHaveTitle('VYX Mobile');
+    await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+    expect(errors).toEqual([]);
+  });
+
+  test('an unknown address lands on the home screen', async ({ page }) => {
+    await page.goto('/vyx/history');
+    await expect(page).toHaveURL(/\/vyx\/homescreen$/);
+  });
+
+  test('a reload keeps the device key', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    const key = await page.evaluate(() => window.localStorage.getItem('uniqueKey'));
+    expect(key).toMatch(/^[a-zA-Z0-9]{8}$/);
+    await page.reload();
+    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('uniqueKey'))).toBe(key);
+  });
+
+  test('the content policy refuses an inline script', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as { inlineRan?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true;';
+      document.body.appendChild(script);
+      return w.inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    expect(violations.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,88 @@
+import type { AppSettings } from '@/configuration/settings';
+import type { Platform } from '@/platform/types';
+import { createDataStorage } from '@/services/datastorage';
+import type { AuditRowTable } from '@/services/datastorage/audit';
+import type { FetchLike } from '@/services/datastorage/http';
+import { currentVersion } from '@/services/datastorage/constants';
+import { createTableLogNoteRows } from '@/services/datastorage/mappers/noteRows';
+import { createDbStorage, type DbFailure } from '@/services/storage/dbStorage';
+import { createTable } from '@/services/storage/table';
+import { createTableStorage } from '@/services/storage/tableStorage';
+import { createAuditSink, createLoggerService } from '@/services/loggerService';
+import type { BackingStore } from '@/services/storage/backingStore';
+import { createDevBackingStore } from '@/services/storage/devBackingStore';
+import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
+import { createCustomFormService } from '@/services/customFormService';
+import { createJobLookupService } from '@/services/jobLookupService';
+import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
+import { createEventBus } from './eventBus';
+
+export interface ServiceOptions {
+  fetch?: FetchLike;
+  now?: () => number;
+}
+
+/**
+ * The store of the cached lists: the table store on the platform's SQLite, or, as the
+ * emulator choice, the key-value store with one JSON value per list.
+ */
+function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
+  if (settings.backingStore === 'emulator') {
+    return { backingStore: createDevBackingStore(localStorage) as unknown as BackingStore, auditTable: null, logNoteRows: null };
+  }
+  const db = createDbStorage({ adapter: platform.openSqlite(), appVersion: currentVersion, onFailure });
+  const table = createTable(db);
+  return { backingStore: createTableStorage(db, table), auditTable: table as AuditRowTable, logNoteRows: createTableLogNoteRows(table) };
+}
+
+/** The composition root: every service is made here, once, from the platform it runs on. */
+export async function createServices(platform: Platform, settings: AppSettings, options: ServiceOptions = {}) {
+  const bus = createEventBus((name, error) => console.error(`listener of ${name} failed:`, (error as Error)?.message ?? error));
+  const localStorage = createLocalStorage(platform.keyValue, { now: options.now });
+  const auditSink = createAuditSink();
+  const stores = createStores(platform, settings, localStorage, (failure) =>
+    auditSink.write('dbStorage', `${failure.kind} on ${failure.table ?? 'the database'} failed: ${failure.message}`, 'error'),
+  );
+  const backingStore = stores.backingStore;
+  const loggerService = createLoggerService({
+    files: platform.files,
+    toast: platform.toast,
+    dialogs: platform.dialogs,
+    device: platform.deviceInfo,
+    now: options.now,
+  });
+  const dataStorage = await createDataStorage({
+    store: localStorage,
+    backingStore,
+    bus,
+    secrets: platform.secrets,
+    device: platform.deviceInfo,
+    network: platform.network,
+    backgroundMode: platform.backgroundMode,
+    toast: platform.toast,
+    settings,
+    audit: auditSink.write,
+    Logger: loggerService.Logger,
+    auditTable: stores.auditTable,
+    logNoteRows: stores.logNoteRows,
+    fetch: options.fetch,
+    now: options.now,
+  });
+  // From here on every audit line of the data service is a row of the audit table.
+  auditSink.connect({ Logger: loggerService.Logger, dataStorage, localStorage });
+  return {
+    platform,
+    settings,
+    bus,
+    localStorage,
+    backingStore,
+    dataStorage,
+    loggerService,
+    jobLookupService: createJobLookupService(),
+    search: createSearchChannel(),
+    shellFlags: createShellFlags(),
+    customFormService: createCustomFormService(),
+  };
+}
+
+export type Services = Awaited<ReturnType<typeof createServices>>;

@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+
+import App from './App.vue';
+import { createServices } from './createServices';
+import { SERVICES } from './injection';
+import { createRoutes } from './routes';
+import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
+import { readSettings } from '@/configuration/settings';
+import { createBrowserPlatform } from '@/platform/browser';
+import type { Platform } from '@/platform/types';
+
+async function start(): Promise<void> {
+  const platform: Platform = Capacitor.isNativePlatform()
+    ? await (await import('@/platform/device')).createDevicePlatform()
+    : createBrowserPlatform();
+  const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  // Storage, secrets and the restored state are ready before the first screen mounts.
+  const services = await createServices(platform, settings);
+
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: createRoutes() });
+  watchNavigation(router, services.dataStorage, services.bus);
+
+  const app = createApp(App)
+    // No view transitions, no swipe-back; server text never becomes markup in overlays.
+    .use(IonicVue, { animated: false, swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
+    .use(router)
+    .provide(SERVICES, services);
+
+  attachLifecycleHooks(platform, services.dataStorage, () => {});
+  runPlatformReady(platform, services.dataStorage);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

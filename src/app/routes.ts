@@ -1,0 +1,48 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { JOB_DETAIL_TABS, SYNC_TABS } from '@/messages/shell';
+import { HOME_PATH, ROUTES } from './routeNames';
+
+const Pending = () => import('@/screens/pending/PendingScreen.vue');
+
+/** The job detail tabs that have their screen; the others still show the placeholder. */
+const TAB_SCREENS: Partial<Record<string, RouteRecordRaw['component']>> = {
+  [ROUTES.customform]: () => import('@/screens/customForm/CustomFormTab.vue'),
+};
+
+/**
+ * The route states. The frame screen sits around the outlet that draws them (App.vue),
+ * so every state is a child of the frame. jobID stays empty: job screens take their
+ * job from the job hand-over, and a required param would be refused when missing.
+ */
+export function createRoutes(): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: HOME_PATH },
+    { path: HOME_PATH, name: ROUTES.homescreen, component: Pending },
+    { path: '/vyx/search', name: ROUTES.search, component: Pending },
+    { path: '/vyx/tempjob', name: ROUTES.tempjob, component: Pending },
+    { path: '/vyx/createjob', name: ROUTES.createjob, component: Pending },
+    {
+      path: '/vyx/jobdetail/:jobID?',
+      name: ROUTES.jobdetail,
+      component: () => import('@/screens/jobdetail/JobDetailTabs.vue'),
+      redirect: (to) => ({ name: ROUTES.jobinfo, params: to.params }),
+      children: JOB_DETAIL_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: TAB_SCREENS[tab.route] ?? Pending })),
+    },
+    { path: '/vyx/equipment', name: ROUTES.equipment, component: Pending },
+    { path: '/vyx/timeclock', name: ROUTES.timeclock, component: Pending },
+    { path: '/vyx/log', name: ROUTES.log, component: Pending },
+    // The Notes tab's "+" opens the same note screen for one job.
+    { path: '/vyx/log/:jobid', name: ROUTES.joblog, component: Pending },
+    { path: '/vyx/recipientList', name: ROUTES.logrecipients, component: Pending },
+    { path: '/vyx/customformedit', name: ROUTES.customformedit, component: () => import('@/screens/customForm/CustomFormEditScreen.vue') },
+    {
+      path: '/vyx/sync',
+      name: ROUTES.sync,
+      component: () => import('@/screens/sync/SyncTabs.vue'),
+      redirect: { name: ROUTES.syncStatus },
+      children: SYNC_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: Pending })),
+    },
+    { path: '/vyx/about', name: ROUTES.about, component: Pending },
+    { path: '/:unknown(.*)*', redirect: HOME_PATH },
+  ];
+}

@@ -1,0 +1,67 @@
+import type { DialogsAdapter } from '@/platform/dialogs/types';
+import type { JobLookupService } from '@/services/jobLookupService';
+import type { PickListEntry, SearchChannel, ShellFlags } from '@/services/searchChannel';
+import type { SearchFilterService } from '@/services/searchFilter';
+
+export interface JobLookupLauncherDeps {
+  dialogs: DialogsAdapter;
+  search: SearchChannel;
+  flags: ShellFlags;
+  dataStorage: { getJobList(): unknown[] };
+  searchFilter: SearchFilterService;
+  jobLookupService: JobLookupService;
+  /** Drops the cached screens and opens the pick screen as a new one. */
+  openSearchAfresh(): void;
+  /** Opens the job's Info tab as a new job detail screen. */
+  openJobInfoAfresh(): void;
+}
+
+/** The frame's job lookup: the pick channel filled with the job list and a location filter. */
+export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
+  let overlay: Promise<() => Promise<void>> | null = null;
+
+  function openJobLater(job: Record<string, unknown>): void {
+    // After the pick screen's own return, so the job screen comes last.
+    setTimeout(() => {
+      deps.jobLookupService.job = job;
+      deps.openJobInfoAfresh();
+    }, 0);
+  }
+
+  /** The pick channel as a job lookup: the live job list, a new location filter, no clear button. */
+  function prepareChannel(): void {
+    const filter = deps.searchFilter.jobLocation();
+    filter.canClear = false;
+    filter.isJobLookup = true;
+    deps.search.list = deps.dataStorage.getJobList() as PickListEntry[];
+    deps.search.filter = filter;
+    deps.search.selected = null;
+    deps.search.result = (entry) => {
+      if (entry) openJobLater(entry);
+    };
+    deps.flags.canClearSearchFilter = false;
+  }
+
+  function loadJobList(): void {
+    overlay = deps.dialogs.showLoading('');
+    prepareChannel();
+    deps.openSearchAfresh();
+  }
+
+  /** The home screen's clocked-into box: the channel as for a lookup, then that job's Info tab. */
+  function openJob(job: Record<string, unknown>): void {
+    prepareChannel();
+    openJobLater(job);
+  }
+
+  /** The pick screen hides the lookup's overlay once it shows. */
+  function hideLoadingOverlay(): void {
+    const shown = overlay;
+    overlay = null;
+    void shown?.then((hide) => hide());
+  }
+
+  return { loadJobList, openJob, hideLoadingOverlay };
+}
+
+export type JobLookupLauncher = ReturnType<typeof createJobLookupLauncher>;

@@ -1,0 +1,15 @@
+/** Fixed texts of the app shell. */
+export const APP_TITLE = 'VYX Mobile';
+
+export const JOB_DETAIL_TABS = [
+  { label: 'Info.', route: 'vyx.jobdetail.jobinfo', path: 'jobinfo' },
+  { label: 'Notes', route: 'vyx.jobdetail.jobnote', path: 'jobnote' },
+  { label: 'Attachments', route: 'vyx.jobdetail.upload', path: 'upload' },
+  { label: 'Forms', route: 'vyx.jobdetail.customform', path: 'customForm' },
+  { label: 'Equip.', route: 'vyx.jobdetail.equipment', path: 'equipment' },
+] as const;
+
+export const SYNC_TABS = [
+  { label: 'Status', route: 'vyx.sync.status', path: 'syncStatus' },
+  { label: 'History', route: 'vyx.sync.history', path: 'syncHistory' },
+] as const;

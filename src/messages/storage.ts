@@ -1,0 +1,20 @@
+/** Fixed texts of the local store. None of them carries a stored value. */
+export const STORAGE_MESSAGES = {
+  notArray: 'objArray must be array',
+  notRecord: 'Only record objects can be written in a batch',
+  notStatement: 'Only statements built from the database schema can run',
+  unknownTable: 'Table is not in the database schema',
+  unknownColumn: 'Column is not in the table',
+  notWritten: 'Column is not written by this record',
+  unknownOperator: 'Comparison operator is not allowed',
+  emptyFieldList: 'An update needs at least one field',
+  emptyWhere: 'A delete of chosen rows needs at least one condition',
+  unsupportedValue: 'Value of an unsupported type cannot be stored',
+  notJson: 'Value has no JSON form and cannot be stored',
+  unreadableJson: 'A JSON column holds text that is not JSON',
+  badLimit: 'A row limit must be a whole number above 0',
+  notOpen: 'The local database could not be opened',
+  notPrepared: 'The local database tables could not be made; nothing was read or written',
+  imageReplaced: 'The stored database could not be read; it was kept aside and a fresh database was made',
+  notSaved: 'The local database could not be saved in browser storage',
+} as const;

@@ -1,0 +1,1 @@
+export { createBrowserBackButton as createDeviceBackButton } from './browser';

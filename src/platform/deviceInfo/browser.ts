@@ -1,0 +1,5 @@
+import type { DeviceInfoAdapter } from './types';
+
+export function createBrowserDeviceInfo(): DeviceInfoAdapter {
+  return { getPlatform: () => 'browser', getOsVersion: () => '' };
+}

@@ -1,0 +1,40 @@
+import { alertController, loadingController } from '@ionic/vue';
+import type { DialogsAdapter } from './types';
+
+// Ionic renders the texts as text while innerHTMLTemplatesEnabled is off (set at app start).
+export function createBrowserDialogs(): DialogsAdapter {
+  return {
+    async showLoading(message) {
+      const loading = await loadingController.create({ message, spinner: 'crescent', cssClass: 'vyx-loading' });
+      await loading.present();
+      return async () => {
+        await loading.dismiss();
+      };
+    },
+    async confirm({ header, message, okText = 'OK', cancelText = 'Cancel' }) {
+      const alert = await alertController.create({
+        header,
+        message,
+        cssClass: 'vyx-alert',
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+    async alert({ header, notice, message, buttonText = 'OK' }) {
+      const alert = await alertController.create({
+        header,
+        subHeader: notice,
+        message,
+        cssClass: notice ? ['vyx-alert', 'vyx-alert-notice'] : 'vyx-alert',
+        buttons: [buttonText],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+  };
+}

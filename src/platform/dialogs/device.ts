@@ -1,0 +1,1 @@
+export { createBrowserDialogs as createDeviceDialogs } from './browser';

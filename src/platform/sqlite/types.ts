@@ -1,0 +1,43 @@
+/** A value as it is bound to a statement or read back from a row. */
+export type SqlValue = null | number | string;
+
+/** One row, keyed by column name as the table declares it. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** Statement text with its bound values, one value per placeholder. */
+export interface SqlCommand {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows the statement changed. */
+  changes: number;
+  /** Row id of the last inserted row, when the statement inserted one. */
+  lastInsertId: number | null;
+}
+
+/** One open database. Calls must not overlap: the caller runs them one at a time. */
+export interface SqliteConnection {
+  /** Runs one writing statement; on its own it is one transaction. */
+  run(command: SqlCommand): Promise<RunResult>;
+  /** Runs one read and gives its rows in order. */
+  query(command: SqlCommand): Promise<SqlRow[]>;
+  /** Runs the commands in order as one transaction: all take effect or none does. */
+  batch(commands: readonly SqlCommand[]): Promise<void>;
+  /**
+   * Makes every write committed so far survive a reload. Resolves at once where the
+   * engine writes through to a file (the device).
+   */
+  persist(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpenEvents {
+  /** The stored database could not be read; it was kept under `asideKey` and a fresh one opened. */
+  onImageReplaced?(asideKey: string): void;
+}
+
+export interface SqliteAdapter {
+  open(name: string, events?: SqliteOpenEvents): Promise<SqliteConnection>;
+}

@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+
+/**
+ * The owner of clock actions. Every clock-in and clock-out of the app (the time clock,
+ * Change Job, the automatic clock-out) goes through here, one action at a time, so
+ * two of them can never interleave into a second clock-in or a clock-out of nothing.
+ */
+
+type Entry = Record<string, unknown>;
+
+export interface ClockDataStorage {
+  getClockedIn(): Entry | null;
+  getClockedInTime(): Date | null;
+  setClockedIn(value: Entry | null): void;
+  setClockedInTime(value: Date | null): void;
+  enqueue(item: Entry): string;
+}
+
+/** The clock-in that is open, as it was when an action noted it. */
+export interface OpenClockIn {
+  /** The clock-in record's id; null for a stored entry that lost it. */
+  remoteID: string | null;
+  job: Entry;
+  /** Null when the stored time is missing or unreadable. */
+  time: Date | null;
+}
+
+export function createClockService(dataStorage: ClockDataStorage) {
+  const state = reactive({
+    /** A clock action is under way somewhere in the app. */
+    busy: false,
+    /** Grows with every change of the clocked-in state, so views redraw. */
+    revision: 0,
+  });
+
+  function changed(): void {
+    state.revision++;
+  }
+
+  /** Takes the one clock action; null while another is under way. The release is idempotent. */
+  function acquire(): (() => void) | null {
+    if (state.busy) return null;
+    state.busy = true;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      state.busy = false;
+    };
+  }
+
+  function openClockIn(): OpenClockIn | null {
+    const job = dataStorage.getClockedIn();
+    if (!job) return null;
+    const time = dataStorage.getClockedInTime();
+    const remoteID = typeof job.RemoteID === 'string' && job.RemoteID !== '' ? job.RemoteID : null;
+    return { remoteID, job, time: time instanceof Date && !Number.isNaN(time.getTime()) ? time : null };
+  }
+
+  /**
+   * Queues the clock-in and stores the clocked-in job with the record's id. Nothing is
+   * queued while a clock-in is open (it settled after another one); null then.
+   */
+  function clockIn(job: Entry, record: Entry, instant: Date): string | null {
+    if (dataStorage.getClockedIn()) return null;
+    dataStorage.setClockedInTime(instant);
+    const remoteID = dataStorage.enqueue(record);
+    // A copy: the cached job-list entry itself is never marked.
+    dataStorage.setClockedIn({ ...job, RemoteID: remoteID });
+    changed();
+    return remoteID;
+  }
+
+  /**
+   * Queues the clock-out of the clock-in noted when the action began, only while that same
+   * clock-in is still open: a clock-out that lost a race queues nothing. A stored entry
+   * without an id cannot be paired; it is closed without a record. True when queued.
+   */
+  function clockOut(noted: OpenClockIn | null, makeRecord: (open: OpenClockIn) => Entry): boolean {
+    const open = openClockIn();
+    if (!noted || !open || open.remoteID !== noted.remoteID) return false;
+    if (open.remoteID === null) {
+      dataStorage.setClockedInTime(null);
+      dataStorage.setClockedIn(null);
+      changed();
+      return false;
+    }
+    dataStorage.setClockedInTime(null);
+    const record = makeRecord(noted);
+    record.RemoteID = noted.remoteID;
+    dataStorage.enqueue(record);
+    dataStorage.setClockedIn(null);
+    changed();
+    return true;
+  }
+
+  return { state, acquire, openClockIn, clockIn, clockOut, isClockedIn: () => dataStorage.getClockedIn() !== null };
+}
+
+export type ClockService = ReturnType<typeof createClockService>;

@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../../../server/settings';
+import type { StandIn } from '../../../server/standIn';
+import { DEMO_USER } from '../../../server/seed/catalogue';
+import { EAST, startTestStandIn } from '../../../server/testing';
+import type { BackingStore } from '@/services/storage/backingStore';
+import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, type SqlStore } from '@/testing/listSyncFixture';
+import { createCacheLoad } from './cacheLoad';
+import type { CachedListName } from './cachedLists';
+import { createListSync } from './listSync';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+afterEach(() => standIn.control.reset());
+
+const LOGIN = { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST };
+
+/** A database filled by a full sync of the demo user. */
+async function syncedStore(sql: SqlStore = makeSqlStore()) {
+  await sql.store.init(false);
+  const made = makeDataContext({ sql, restBase: standIn.restBase, login: LOGIN });
+  const sync = createListSync(made.ctx, { noteRows: sql.noteRows });
+  await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (errors) => reject(new Error(JSON.stringify(errors)))));
+  return { sql, synced: made.state };
+}
+
+/** A field by field form that sets aside what storage changes by design: absent is null, numbers and flags may come back as text. */
+function comparable(list: unknown): string[] {
+  const entries = Array.isArray(list) ? list : Object.values(list as object);
+  return entries
+    .map((entry: Record<string, unknown>) => {
+      const fields = Object.entries(entry)
+        .filter(([, v]) => v !== null && v !== undefined)
+        .map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]);
+      return JSON.stringify(fields.sort());
+    })
+    .sort();
+}
+
+describe('cache load after a sync', () => {
+  it('gives a fresh service the lists of the sync, apart from the forms storage documents', async () => {
+    const { sql, synced } = await syncedStore();
+    const { ctx, state } = makeDataContext({ sql, login: LOGIN });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    for (const name of Object.keys(synced.lists) as CachedListName[]) {
+      let expected: unknown = synced.lists[name];
+      // A template's note is not stored; the permission row gains its id.
+      if (name === 'logTemplateList') expected = (expected as Array<Record<string, unknown>>).map(({ note: _n, ...t }) => t);
+      let loaded: unknown = state.lists[name];
+      if (name === 'userPermissions') loaded = (loaded as Array<Record<string, unknown>>).map(({ id: _id, ...p }) => p);
+      if (name === 'companySetting') [expected, loaded] = [[expected], [loaded]];
+      expect(comparable(loaded), name).toEqual(comparable(expected));
+      expect(comparable(loaded).length, name).toBeGreaterThan(0);
+    }
+    expect(state.lists.jobList.map((j) => j.value)).toEqual(
+      [...synced.lists.jobList].map((j) => j.value as number).sort((a, b) => b - a),
+    );
+    expect(state.lists.logList.every((n) => typeof n.completed === 'boolean' && typeof n.istodo === 'boolean')).toBe(true);
+    expect(typeof (state.lists.companySetting as Record<string, unknown>).isOstrelAssistEnabled).toBe('boolean');
+    expect((state.lists.companySetting as Record<string, unknown>).ostrelJobsMobile).toBe('false');
+  });
+
+  it('with nobody logged in loads every list and the ready events, no travel row, and the pending uploads of the database named', async () => {
+    const { sql } = await syncedStore();
+    await sql.store.saveOstrelAssist([{ schema: EAST, username: DEMO_USER, jobid: 1 }]);
+    await sql.store.appendPendingUploadList([
+      { jobid: 7, schema: EAST, url: 'file:///data/7/a.jpg', name: 'a.jpg', type: 'image/jpeg', desc: '', camera: 1, displayurl: 'd1' },
+      { jobid: 8, schema: 'OtherDb', url: 'file:///data/8/b.jpg', name: 'b.jpg', type: 'image/jpeg', desc: '', camera: 0, displayurl: 'd2' },
+    ]);
+    const { ctx, state, events } = makeDataContext({ sql, schema: EAST });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(state.lists.jobList.length).toBeGreaterThan(0);
+    expect(state.ostrelAssistList).toEqual([]);
+    expect(state.uploadPendingList).toEqual([
+      { jobID: '7', schema: EAST, url: 'file:///data/7/a.jpg', name: 'a.jpg', type: 'image/jpeg', desc: '', camera: true, displayUrl: 'd1' },
+    ]);
+    expect(events).toEqual(['dataStorageCompanySettingsReady', 'dataStoragePermissionsReady']);
+  });
+
+  it('keeps the travel rows of the user and database logged in only', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    await sql.store.saveOstrelAssist([
+      { schema: EAST, username: DEMO_USER, jobid: 1 },
+      { schema: EAST, username: 'tech', jobid: 2 },
+      { schema: 'West', username: DEMO_USER, jobid: 3 },
+    ]);
+    const { ctx, state } = makeDataContext({ sql, login: LOGIN });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(state.ostrelAssistList.map((r) => r.jobid)).toEqual([1]);
+  });
+
+  it('with an empty settings table sends no ready event and no block, and leaves the settings an empty list', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    const { ctx, state, events } = makeDataContext({ sql, login: LOGIN });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(events).toEqual([]);
+    expect(state.lists.companySetting).toEqual([]);
+  });
+
+  it('turns the stored note flags into booleans: only the text "true" is true', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    await sql.store.appendLogList([
+      { value: 1, completed: 'true', istodo: 'false' },
+      { value: 2, completed: 1 as unknown as string, istodo: 'True' },
+    ]);
+    const { ctx, state } = makeDataContext({ sql });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(state.lists.logList.map((n) => [n.completed, n.istodo])).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+  });
+
+  it('after a sync that finished first loads only the lists still empty, and sends the ready events at once', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    await sql.store.saveTopicList([{ value: 1, text: 'stored topic' }]);
+    const { ctx, state, events } = makeDataContext({ sql, restBase: standIn.restBase, login: LOGIN });
+    standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'status', status: 500 } });
+    const sync = createListSync(ctx, { noteRows: sql.noteRows });
+    await new Promise<void>((resolve) => sync.syncLists(resolve, () => resolve()));
+    const jobs = state.lists.jobList;
+    events.length = 0;
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(state.lists.jobList).toBe(jobs);
+    expect(state.lists.topicList).toEqual([{ value: 1, text: 'stored topic' }]);
+    expect(events).toEqual(['dataStorageCompanySettingsReady', 'dataStoragePermissionsReady']);
+  });
+
+  it('drops a load when a download swapped that list in the meantime, even an empty download', async () => {
+    const { sql } = await syncedStore();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // The stored topics are read, then held back until the download has landed.
+    const slow: BackingStore = Object.create(sql.store, {
+      loadTopicList: { value: () => sql.store.loadTopicList().then((rows) => held.then(() => rows)) },
+    });
+    const { ctx, state } = makeDataContext({ sql, backingStore: slow, restBase: standIn.restBase, login: LOGIN });
+    const loading = createCacheLoad(ctx).initContentFromBackingStore();
+    standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'reply', json: [] } });
+    const sync = createListSync(ctx, { noteRows: sql.noteRows });
+    await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (e) => reject(new Error(JSON.stringify(e)))));
+    release();
+    await loading;
+    expect(state.lists.topicList).toEqual([]);
+    expect(await sql.store.loadTopicList()).toEqual([]);
+  });
+
+  it('keeps a job the device added while the stored jobs were read', async () => {
+    const { sql } = await syncedStore();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const slow: BackingStore = Object.create(sql.store, {
+      loadJobList: { value: () => sql.store.loadJobList().then((rows) => held.then(() => rows)) },
+    });
+    const { ctx, state } = makeDataContext({ sql, backingStore: slow });
+    const loading = createCacheLoad(ctx).initContentFromBackingStore();
+    const offline = { value: 'abcdEFGH_1700000000000', text: 'made offline' };
+    state.lists.jobList.push(offline);
+    release();
+    await loading;
+    expect(state.lists.jobList.length).toBe((await sql.store.loadJobList()).length + 1);
+    expect(state.lists.jobList.at(-1)).toBe(offline);
+  });
+
+  it('a load that fails leaves its list empty and the other loads go on', async () => {
+    const { sql } = await syncedStore();
+    const failing: BackingStore = Object.create(sql.store, {
+      loadJobList: { value: () => Promise.reject(new Error('disk error')) },
+    });
+    const { ctx, state, audits } = makeDataContext({ sql, backingStore: failing });
+    await createCacheLoad(ctx).initContentFromBackingStore();
+    expect(state.lists.jobList).toEqual([]);
+    expect(state.lists.topicList.length).toBeGreaterThan(0);
+    expect(audits.join()).toContain('disk error');
+  });
+
+  it('runs from initBackingStore as soon as the database is open', async () => {
+    const { sql } = await syncedStore();
+    const { dataStorage, bus } = await makeSyncService({
+      restBase: standIn.restBase,
+      sql,
+      kv: loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, EAST),
+      open: false,
+    });
+    const events: string[] = [];
+    bus.on('dataStoragePermissionsReady', () => events.push('permissions'));
+    const started = Date.now();
+    await dataStorage.initBackingStore();
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    expect(dataStorage.getCompanySetting()).toMatchObject({ ostrelJobsMobile: 'false' });
+    expect(events).toEqual(['permissions']);
+  });
+});

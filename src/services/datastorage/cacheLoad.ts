@@ -1,0 +1,214 @@
+import { hasSettings } from '@/common/companyFlags';
+import type { CompanySetting, OstrelAssistRow, PendingUploadRow, UserPermissionRow } from '@/models/items';
+import type { BackingStore } from '@/services/storage/backingStore';
+import { listSize, type CachedListName } from './cachedLists';
+import type { DataContext } from './context';
+import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
+import { downloadMark } from './listSwaps';
+import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
+
+/**
+ * At start the cached lists are read back from the backing store, so the app works
+ * offline with the lists of the last sync. Only lists that are still empty are loaded;
+ * a download that lands while a load is under way wins over the older stored rows.
+ */
+
+type Entry = Record<string, unknown>;
+type LoadName = { [K in keyof BackingStore]: K extends `load${string}` ? K : never }[keyof BackingStore];
+
+interface ListLoad {
+  list: CachedListName;
+  load: LoadName;
+  convert?: (loaded: Entry[]) => Entry[];
+}
+
+const isTrueText = (value: unknown) => value === 'true';
+
+/** Stored flags come back as texts; a note's two flags are booleans in memory. */
+function noteFlags(notes: Entry[]): Entry[] {
+  for (const note of notes) {
+    note.completed = isTrueText(note.completed);
+    note.istodo = isTrueText(note.istodo);
+  }
+  return notes;
+}
+
+/** The plain loads, in the order they are started. */
+const LIST_LOADS: readonly ListLoad[] = [
+  { list: 'customFormList', load: 'loadCustomFormList' },
+  { list: 'jobList', load: 'loadJobList' },
+  { list: 'topicList', load: 'loadTopicList' },
+  { list: 'subphaseList', load: 'loadSubPhaseList' },
+  { list: 'phaseList', load: 'loadPhaseList' },
+  { list: 'recipientList', load: 'loadLogRecipientList' },
+  { list: 'workOrderList', load: 'loadWorkOrderList' },
+  { list: 'buildingTypeList', load: 'loadBuildingTypeList' },
+  { list: 'roomList', load: 'loadRoomList' },
+  { list: 'equipmentList', load: 'loadEquipmentList' },
+  { list: 'equipmentLocationList', load: 'loadEquipmentLocationList' },
+  { list: 'locationHash', load: 'loadLocationList' },
+  { list: 'scheduleList', load: 'loadScheduleList' },
+  { list: 'stockLocationList', load: 'loadStockLocationList' },
+  { list: 'contactMethodTypeHash', load: 'loadContactMethodTypeList' },
+  { list: 'logList', load: 'loadLogList', convert: noteFlags },
+  { list: 'logTemplateList', load: 'loadLogTemplateList' },
+  { list: 'jobContactMethodHash', load: 'loadJobContactMethodList' },
+  { list: 'jobCustomerContactMethodHash', load: 'loadJobCustomerContactMethodList' },
+  { list: 'jobTypeList', load: 'loadJobTypeList' },
+  { list: 'jobEmployeeList', load: 'loadJobEmployeeList' },
+  { list: 'jobCompanyList', load: 'loadJobCompanyList' },
+  { list: 'jobContactList', load: 'loadJobContactList' },
+  { list: 'contactMethodList', load: 'loadContactMethods' },
+  { list: 'jobCustomerList', load: 'loadJobCustomerList' },
+];
+
+/**
+ * The stored rows, plus what the device merged into the list while they were read (a
+ * job created, a note typed), so neither replaces the other.
+ */
+function withDeviceEntries(loaded: Entry[], current: Entry[], keyOf: (e: Entry) => unknown): Entry[] {
+  if (current.length === 0) return loaded;
+  const stored = new Set(loaded.map(keyOf));
+  return [...loaded, ...current.filter((e) => !stored.has(keyOf(e)))];
+}
+
+export function createCacheLoad(ctx: DataContext) {
+  const { state } = ctx;
+  const store = ctx.backingStore;
+  const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
+
+  const setList = (list: CachedListName, value: unknown) => {
+    (state.lists as unknown as Record<CachedListName, unknown>)[list] = value;
+  };
+
+  function failed(what: string, error: unknown): void {
+    ctx.audit('initContentFromBackingStore', `${what} not loaded: ${(error as Error)?.message ?? error}`, 'error');
+  }
+
+  /** One list, when it is empty: swapped in unless a download replaced it meanwhile. */
+  async function loadList({ list, load, convert }: ListLoad): Promise<void> {
+    if (listSize(state.lists[list]) !== 0) return;
+    const mark = downloadMark(state, list);
+    try {
+      const loaded = await call<Entry[] | Record<string, Entry> | null>(load);
+      if (downloadMark(state, list) !== mark || !loaded) return;
+      const current = state.lists[list];
+      if (Array.isArray(loaded)) {
+        const rows = convert ? convert(loaded) : loaded;
+        const merged = Array.isArray(current) ? withDeviceEntries(rows, current as Entry[], (e) => e.value) : rows;
+        setList(list, merged);
+      } else if (listSize(current) === 0) {
+        setList(list, loaded);
+      }
+    } catch (error) {
+      failed(list, error);
+    }
+  }
+
+  async function loadJobs(job: ListLoad): Promise<void> {
+    await loadList(job);
+    // Queued jobs and folders go back in whether the stored jobs came or not.
+    addPendingJobsToJobList(ctx);
+    addPendingJobFolders(ctx);
+  }
+
+  async function loadCompanySettings(): Promise<void> {
+    if (!hasSettings(state.lists.companySetting)) {
+      const mark = downloadMark(state, 'companySetting');
+      try {
+        const settings = await call<CompanySetting | null>('loadCompanySettings');
+        // A download in the meantime has sent the event itself.
+        if (downloadMark(state, 'companySetting') !== mark || !hasSettings(settings)) return;
+        settings.isOstrelAssistEnabled = isTrueText(settings.isOstrelAssistEnabled);
+        state.lists.companySetting = settings as Entry;
+      } catch (error) {
+        failed('companySetting', error);
+        return;
+      }
+    }
+    ctx.bus.emit('dataStorageCompanySettingsReady');
+    isOstrelJobsMobileFlagEnabled(ctx);
+  }
+
+  async function loadUserPermissions(): Promise<void> {
+    if (state.lists.userPermissions.length === 0) {
+      const mark = downloadMark(state, 'userPermissions');
+      try {
+        const rows = await call<UserPermissionRow[]>('loadUserPermissions');
+        if (downloadMark(state, 'userPermissions') !== mark || !Array.isArray(rows) || rows.length === 0) return;
+        for (const row of rows) {
+          row.editStatusOstrelAssist = isTrueText(row.editStatusOstrelAssist);
+          row.cancelStatusOstrelAssist = isTrueText(row.cancelStatusOstrelAssist);
+        }
+        state.lists.userPermissions = rows as unknown as Entry[];
+      } catch (error) {
+        failed('userPermissions', error);
+        return;
+      }
+    }
+    ctx.bus.emit('dataStoragePermissionsReady');
+  }
+
+  /** Travel rows of the user and database logged in now; none while nobody is. */
+  async function loadOstrelAssist(): Promise<void> {
+    if (state.ostrelAssistList.length !== 0) return;
+    const { schema, username } = state;
+    try {
+      const rows = await call<OstrelAssistRow[]>('loadOstrelAssist');
+      if (state.ostrelAssistList.length !== 0) return;
+      state.ostrelAssistList = (rows ?? []).filter(
+        (r) => username !== null && r.schema === schema && r.username === username,
+      ) as Entry[];
+    } catch (error) {
+      failed('ostrelAssistList', error);
+    }
+  }
+
+  /** Pending uploads of the database named now (it survives a log-out). */
+  async function loadPendingUploads(): Promise<void> {
+    if (state.uploadPendingList.length !== 0) return;
+    const schema = state.schema;
+    try {
+      const rows = await call<PendingUploadRow[]>('loadPendingUploadList');
+      const items = (rows ?? [])
+        .filter((r) => r.schema === schema)
+        .map((r) => ({
+          jobID: r.jobid === null || r.jobid === undefined ? r.jobid : String(r.jobid),
+          schema: r.schema,
+          url: r.url,
+          name: r.name,
+          type: r.type,
+          desc: r.desc,
+          camera: r.camera === 1,
+          displayUrl: r.displayurl,
+        }));
+      state.uploadPendingList = withDeviceEntries(items, state.uploadPendingList, (e) => e.displayUrl);
+    } catch (error) {
+      failed('uploadPendingList', error);
+    }
+  }
+
+  /** Starts every load at once; the promise settles when all of them have. */
+  function initContentFromBackingStore(): Promise<void> {
+    const started: Promise<void>[] = [];
+    const start = (what: string, run: () => Promise<void>) => {
+      try {
+        started.push(run().catch((error: unknown) => failed(what, error)));
+      } catch (error) {
+        failed(what, error);
+      }
+    };
+    for (const load of LIST_LOADS) {
+      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load)));
+      if (load.list === 'jobTypeList') {
+        start('companySetting', loadCompanySettings);
+        start('userPermissions', loadUserPermissions);
+        start('ostrelAssistList', loadOstrelAssist);
+      }
+    }
+    start('uploadPendingList', loadPendingUploads);
+    return Promise.all(started).then(() => undefined);
+  }
+
+  return { initContentFromBackingStore };
+}

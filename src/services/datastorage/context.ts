@@ -1,0 +1,60 @@
+import type { EventBus } from '@/app/eventBus';
+import type { AppSettings } from '@/configuration/settings';
+import type { BackgroundModeAdapter } from '@/platform/backgroundMode/types';
+import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
+import type { NetworkAdapter } from '@/platform/network/types';
+import type { SecretsAdapter } from '@/platform/secrets/types';
+import type { ToastAdapter } from '@/platform/toast/types';
+import type { LocalStorageService } from '@/services/storage/localStorage';
+import type { BackingStore } from '@/services/storage/backingStore';
+import type { HttpClient } from './http';
+import type { UploadRoad } from './queueRun';
+import type { DataState } from './state';
+
+export type AuditType = 'info' | 'error';
+
+/** Where the data service writes what it did; the audit logger stands behind it. */
+export type AuditSink = (source: string, message: string, type?: AuditType) => void;
+
+/** What every part of the data service works with; built once by the facade. */
+export interface DataContext {
+  state: DataState;
+  store: LocalStorageService;
+  backingStore: BackingStore;
+  bus: EventBus;
+  secrets: SecretsAdapter;
+  device: DeviceInfoAdapter;
+  network: NetworkAdapter;
+  backgroundMode: BackgroundModeAdapter;
+  toast: ToastAdapter;
+  settings: AppSettings;
+  audit: AuditSink;
+  /** The one HTTP client of every REST call. */
+  http: HttpClient;
+  now(): number;
+  /** Seams that later parts of the data service fill in. */
+  hooks: DataHooks;
+}
+
+export interface DataHooks {
+  /** Starts (or restarts) the travel assist. */
+  startTravelAssist(): void;
+  /** Forgets the background-location notice when fine location is not granted (Android). */
+  checkBackgroundLocationPermission(): void;
+  /** Trims old audit rows when due. */
+  initAppLogger(): void;
+  /** Reads the stored lists into memory once the database is open. */
+  loadCachedLists(): Promise<void>;
+  /** Starts a full list sync without callbacks (after a log-in). */
+  syncLists(): void;
+  /** Starts a queue run without a callback (after a log-in, when none is busy). */
+  processQueue(complete?: () => void): void;
+  /** Rebuilds the pending view after a queue changed. */
+  refreshPendingInfo(): void;
+  /** Rebuilds the per-day history after an item was sent. */
+  refreshDaysList(): void;
+  /** Keeps the app alive in the background while records wait to be sent (Android). */
+  enableAndroidBackgroundMode(): void;
+  /** The queue run's road for upload items; until it is filled, uploads wait in their queue. */
+  uploadExec: UploadRoad | null;
+}

@@ -1,0 +1,162 @@
+import { auditableBody, blankedHeaders, excerptWithout } from '@/services/loggerService/auditSafe';
+import type { AuditSink } from './context';
+import type { DataState } from './state';
+
+/**
+ * A reply as callers see it: the body and the status, nothing of the request. A request
+ * that got no reply (time-out, abort, no connection) has status 0; -1 is a local failure.
+ * The promise never rejects, so no exception reaches a screen.
+ */
+export type HttpResult<T = unknown> = { ok: true; data: T; status: number } | { ok: false; data: unknown; status: number };
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as JSON text with its content type. */
+  json?: unknown;
+  /** Sent as it is (file uploads). */
+  body?: Blob | ArrayBuffer | Uint8Array | string;
+  timeoutMs: number;
+  /** The member the request serves; names it in the audit line of a failure. */
+  caller: string;
+}
+
+export interface HttpClient {
+  send<T = unknown>(request: HttpRequest): Promise<HttpResult<T>>;
+}
+
+export const AUTH_HEADER_NAMES = ['X-AuthU', 'X-AuthP', 'X-AuthS'] as const;
+export type AuthHeaders = Record<(typeof AUTH_HEADER_NAMES)[number], string>;
+
+/** The database header while the login lists the user's databases. */
+export const INITIAL_SCHEMA = 'initial';
+
+const NO_REPLY = 0;
+const LOCAL_FAILURE = -1;
+
+function readBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** One client for every REST call: fetch with a time-out on the app's own timers. */
+export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink }): HttpClient {
+  const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+
+  function auditFailure(request: HttpRequest, status: number, data: unknown): void {
+    const secrets = [request.headers?.['X-AuthP'] ?? ''];
+    const parts = [
+      `${request.method} ${request.url} failed with status ${status}`,
+      `request headers ${JSON.stringify(blankedHeaders(request.headers))}`,
+    ];
+    if (request.json !== undefined) parts.push(`body ${excerptWithout(JSON.stringify(auditableBody(request.json)), secrets)}`);
+    if (data !== null && data !== undefined) {
+      parts.push(`reply ${excerptWithout(typeof data === 'string' ? data : JSON.stringify(data), secrets)}`);
+    }
+    options.audit(request.caller, parts.join('; '), 'error');
+  }
+
+  function send<T>(request: HttpRequest): Promise<HttpResult<T>> {
+    return new Promise<HttpResult<T>>((resolve) => {
+      let settled = false;
+      const controller = new AbortController();
+      const finish = (result: HttpResult<T>) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (!result.ok) auditFailure(request, result.status, result.data);
+        resolve(result);
+      };
+      // A late reply after the time-out finds the request settled and is dropped.
+      const timer = setTimeout(() => {
+        controller.abort();
+        finish({ ok: false, data: null, status: NO_REPLY });
+      }, request.timeoutMs);
+
+      let init: RequestInit;
+      try {
+        const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+        let body: BodyInit | undefined;
+        if (request.json !== undefined) {
+          headers['Content-Type'] = 'application/json';
+          body = JSON.stringify(request.json);
+        } else if (request.body !== undefined) {
+          body = request.body as BodyInit;
+        }
+        // No redirects: a redirect to another host would carry the credentials with it.
+        init = { method: request.method, headers, body, signal: controller.signal, redirect: 'error', credentials: 'omit', cache: 'no-store' };
+      } catch {
+        finish({ ok: false, data: null, status: LOCAL_FAILURE });
+        return;
+      }
+
+      Promise.resolve()
+        .then(() => doFetch(request.url, init))
+        .then(async (response) => {
+          const status = typeof response.status === 'number' && response.status >= 1 ? response.status : NO_REPLY;
+          const data = readBody(await response.text());
+          finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
+        })
+        .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));
+    });
+  }
+
+  return { send };
+}
+
+/**
+ * The three authentication headers. Each argument that is missing or empty takes the
+ * logged-in value; a value nobody holds goes out as the empty text, never as "null".
+ */
+export function getAuthHeaders(
+  state: Pick<DataState, 'username' | 'password' | 'schema'>,
+  user?: string | null,
+  password?: string | null,
+  schema?: string | null,
+): AuthHeaders {
+  const pick = (given: string | null | undefined, held: string | null) => (given ? given : (held ?? ''));
+  return {
+    'X-AuthU': pick(user, state.username),
+    'X-AuthP': pick(password, state.password),
+    'X-AuthS': pick(schema, state.schema),
+  };
+}
+
+interface RestContext {
+  state: DataState;
+  http: HttpClient;
+}
+
+export interface RestOptions {
+  caller: string;
+  timeoutMs: number;
+  /** The logged-in user's headers when absent; null sends none. */
+  headers?: Record<string, string> | null;
+}
+
+function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, options: RestOptions, json?: unknown) {
+  const headers = options.headers === null ? undefined : (options.headers ?? getAuthHeaders(ctx.state));
+  // The base is read now, so a "/APIInfo" swap just before counts for this request.
+  return ctx.http.send<T>({ method, url: ctx.state.serviceBase + path, headers, json, timeoutMs: options.timeoutMs, caller: options.caller });
+}
+
+/** GET of the current REST base address plus path. */
+export function restGet<T = unknown>(ctx: RestContext, path: string, options: RestOptions): Promise<HttpResult<T>> {
+  return restRequest<T>(ctx, 'GET', path, options);
+}
+
+/** POST of a JSON body to the current REST base address plus path. */
+export function restPost<T = unknown>(ctx: RestContext, path: string, json: unknown, options: RestOptions): Promise<HttpResult<T>> {
+  return restRequest<T>(ctx, 'POST', path, options, json);
+}

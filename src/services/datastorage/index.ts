@@ -1,0 +1,156 @@
+import type { EventBus } from '@/app/eventBus';
+import type { AppSettings } from '@/configuration/settings';
+import { createBrowserBackgroundMode } from '@/platform/backgroundMode/browser';
+import type { BackgroundModeAdapter } from '@/platform/backgroundMode/types';
+import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
+import type { NetworkAdapter } from '@/platform/network/types';
+import type { SecretsAdapter } from '@/platform/secrets/types';
+import type { ToastAdapter } from '@/platform/toast/types';
+import type { LoggerConstructor } from '@/services/loggerService';
+import type { BackingStore } from '@/services/storage/backingStore';
+import type { LocalStorageService } from '@/services/storage/localStorage';
+import { currentVersion } from './constants';
+import { createAuditMembers, type AuditRowTable } from './audit';
+import { createCacheLoad } from './cacheLoad';
+import { enableAndroidBackgroundMode } from './backgroundMode';
+import type { AuditSink, DataContext, DataHooks } from './context';
+import { createHttpClient, type FetchLike } from './http';
+import { runFirstKey } from './keys';
+import { createJobQueries } from './jobQueries';
+import { onInitOstrelAssist, onPause, onResume } from './lifecycleHooks';
+import { createListSync } from './listSync';
+import { createLoginMembers } from './login';
+import type { LogNoteRows } from './mappers/noteRows';
+import { createQueueMembers } from './queue';
+import { createQueueRun, type RunLogger } from './queueRun';
+import { loadQueues, reconcileInProcessingQueues } from './queueStore';
+import { restoreClockedIn, restoreCounter, restoreDeviceKey, restoreLastSync, restoreLogin } from './restore';
+import { createInitialState } from './state';
+import { createStateMembers } from './stateGetters';
+
+export interface DataStorageDeps {
+  store: LocalStorageService;
+  backingStore: BackingStore;
+  bus: EventBus;
+  secrets: SecretsAdapter;
+  device: DeviceInfoAdapter;
+  network: NetworkAdapter;
+  /** Keeps the app alive while records wait (Android); nothing by default. */
+  backgroundMode?: BackgroundModeAdapter;
+  toast: ToastAdapter;
+  settings: AppSettings;
+  audit?: AuditSink;
+  /** The audit logger's constructor, for the loggers of the queue run; audit lines of the data service otherwise. */
+  Logger?: LoggerConstructor;
+  now?: () => number;
+  /** The REST client's fetch; the platform's by default. */
+  fetch?: FetchLike;
+  /** Row deletion of table `audit`, for the audit clean-up; none with the development store. */
+  auditTable?: AuditRowTable | null;
+  /** SQL row operations on table `lognote` (with the table store), for the note merge and purge. */
+  logNoteRows?: LogNoteRows | null;
+}
+
+/**
+ * Creates the one data service. Everything it restores from storage is restored
+ * before the promise resolves, so no screen ever sees a half-made service.
+ */
+export async function createDataStorage(deps: DataStorageDeps) {
+  const hooks: DataHooks = {
+    startTravelAssist: () => {},
+    checkBackgroundLocationPermission: () => {},
+    initAppLogger: () => {},
+    loadCachedLists: async () => {},
+    syncLists: () => {},
+    processQueue: () => {},
+    refreshPendingInfo: () => {},
+    refreshDaysList: () => {},
+    enableAndroidBackgroundMode: () => enableAndroidBackgroundMode(ctx),
+    uploadExec: null,
+  };
+  const ctx: DataContext = {
+    state: createInitialState(deps.settings.serviceBase),
+    store: deps.store,
+    backingStore: deps.backingStore,
+    bus: deps.bus,
+    secrets: deps.secrets,
+    device: deps.device,
+    network: deps.network,
+    backgroundMode: deps.backgroundMode ?? createBrowserBackgroundMode(),
+    toast: deps.toast,
+    settings: deps.settings,
+    audit: deps.audit ?? ((source, message, type) => (type === 'error' ? console.error : console.info)(`(${source}) ${message}`)),
+    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line) }),
+    now: deps.now ?? (() => Date.now()),
+    hooks,
+  };
+
+  restoreDeviceKey(ctx);
+  restoreCounter(ctx);
+  await restoreLogin(ctx);
+  restoreLastSync(ctx);
+  loadQueues(ctx);
+  restoreClockedIn(ctx);
+  deps.bus.on('login', () => hooks.startTravelAssist());
+  reconcileInProcessingQueues(ctx);
+
+  const queueRun = createQueueRun(ctx, { enqueue: (item) => queue.enqueue(item), makeLogger: (screen) => makeLogger(screen) });
+  const queue = createQueueMembers(ctx, queueRun);
+  hooks.processQueue = (complete) => queueRun.processQueue(complete);
+  const listSync = createListSync(ctx, { noteRows: deps.logNoteRows });
+  hooks.syncLists = () => listSync.syncLists();
+  const cacheLoad = createCacheLoad(ctx);
+  hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
+
+  const service = {
+    ...createStateMembers(ctx),
+    ...createLoginMembers(ctx),
+    ...createAuditMembers(ctx, deps.auditTable),
+    ...queue,
+    ...queueRun.members,
+    ...createJobQueries(ctx),
+    ...listSync,
+    ...cacheLoad,
+    /** The lifecycle hooks the start-up attaches to pause, resume and device-ready. */
+    lifecycleHooks: {
+      pause: () => queueRun.aroundPause(() => onPause(ctx)),
+      resume: (refreshScreen?: () => void) => {
+        onResume(ctx, refreshScreen);
+        queueRun.afterResume();
+      },
+      initOstrelAssist: () => onInitOstrelAssist(ctx),
+    },
+    versionChangeDetected: undefined as true | undefined,
+    /** Opens the database (dropping the old version's tables on a first run), then loads the lists. */
+    initBackingStore(): Promise<void> {
+      return Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected))).then(
+        () => hooks.loadCachedLists(),
+        (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
+      );
+    },
+    checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
+    initAppLogger: () => hooks.initAppLogger(),
+  };
+
+  /** A logger with a screen label for the logged-in user, made when it is needed. */
+  function makeLogger(screen: string): RunLogger {
+    if (!deps.Logger) return { audit: (message, type) => ctx.audit(screen, message, type) };
+    const logger = deps.Logger(service, deps.store);
+    logger.config({ screen, username: ctx.state.username });
+    return { audit: (message, type) => void logger.audit(message, type) };
+  }
+
+  const marker = runFirstKey(currentVersion);
+  if (!deps.store.keyExists(marker)) {
+    service.versionChangeDetected = true;
+    ctx.state.versionChangeDetected = true;
+    try {
+      deps.store.set(marker, 'true');
+    } catch (error) {
+      ctx.audit('create', `${marker} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
+    }
+  }
+  return service;
+}
+
+export type DataStorage = Awaited<ReturnType<typeof createDataStorage>>;

@@ -1,0 +1,31 @@
+import type { CachedListName, CachedLists } from './cachedLists';
+import type { DataState } from './state';
+
+/**
+ * Downloads replace cached lists while the start-up load may still be reading the same
+ * lists from the database. Each download bumps the list's mark, so a load that started
+ * before it knows its rows are older and drops them.
+ */
+const marks = new WeakMap<DataState, Map<CachedListName, number>>();
+
+function marksOf(state: DataState): Map<CachedListName, number> {
+  let m = marks.get(state);
+  if (!m) marks.set(state, (m = new Map()));
+  return m;
+}
+
+export function downloadMark(state: DataState, name: CachedListName): number {
+  return marksOf(state).get(name) ?? 0;
+}
+
+/** A download changed the list (replaced it, or merged into it). */
+export function markDownloaded(state: DataState, name: CachedListName): void {
+  const m = marksOf(state);
+  m.set(name, (m.get(name) ?? 0) + 1);
+}
+
+/** A download's list becomes the cached list. */
+export function swapDownloadedList<K extends CachedListName>(state: DataState, name: K, list: unknown): void {
+  state.lists[name] = list as CachedLists[K];
+  markDownloaded(state, name);
+}

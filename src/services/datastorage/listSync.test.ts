@@ -1,0 +1,266 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../../../server/settings';
+import type { StandIn } from '../../../server/standIn';
+import { EAST, startTestStandIn, WEST } from '../../../server/testing';
+import { DEMO_USER } from '../../../server/seed/catalogue';
+import { DATA_MESSAGES } from '@/messages/dataStorage';
+import { loginKeys, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
+import { SYNC_STAGES } from './syncStages';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+afterEach(() => standIn.control.reset());
+
+const demo = (database = EAST) => loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, database);
+const service = (options: Partial<Parameters<typeof makeSyncService>[0]> = {}) =>
+  makeSyncService({ restBase: standIn.restBase, sql: makeSqlStore(), kv: demo(), ...options });
+const LIST_PATHS = Object.values(SYNC_STAGES).flatMap((stage) => stage.map((r) => r.path));
+const pathsOf = (stage: number) => SYNC_STAGES[stage].map((r) => r.path);
+const listGets = () => standIn.control.requests().filter((r) => r.path !== '/APIInfo');
+const size = (list: unknown) => (Array.isArray(list) ? list.length : Object.keys(list as object).length);
+
+/** Waits, on real time, until the check holds. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('full list sync', () => {
+  it("asks \"/APIInfo\" once, then each of the 27 lists once with the user's headers, and swaps them all", async () => {
+    const { dataStorage, keyValue } = await service();
+    expect(await runSync(dataStorage)).toEqual({ ok: true });
+    const requests = standIn.control.requests();
+    expect(requests.map((r) => r.path)[0]).toBe('/APIInfo');
+    expect(requests.slice(1).map((r) => r.path).sort()).toEqual([...LIST_PATHS].sort());
+    expect(requests.every((r) => r.user === DEMO_USER && r.schema === EAST)).toBe(true);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    expect(dataStorage.getLastSync().getTime()).toBeGreaterThan(0);
+    expect(keyValue.data.get('lastSync')).toBe(dataStorage.getLastSync().toString());
+    expect(dataStorage.getIsSyncing()).toBe(false);
+  });
+
+  it('with a 500 in the equipment stage swaps the other 26 lists, keeps the old one and reports ([], -1)', async () => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/Equipment/List', fault: { kind: 'status', status: 500 } });
+    const before = dataStorage.getEquipmentList();
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
+    expect(dataStorage.getEquipmentList()).toBe(before);
+    expect(dataStorage.getLastSync().getTime()).toBe(0);
+    for (const getter of ['getJobList', 'getTopicList', 'getStockLocationList', 'getPhaseList'] as const) {
+      expect(size(dataStorage[getter]()), getter).toBeGreaterThan(0);
+    }
+  });
+
+  it('with a job list that the table refuses (an id twice) reports the database error and keeps the old jobs', async () => {
+    const sql = makeSqlStore();
+    const first = await service({ sql });
+    expect(await runSync(first.dataStorage)).toEqual({ ok: true });
+    const jobs = first.dataStorage.getJobList();
+    const twice = { ID: 5, Number: 'J-5', Name: 'Twice' };
+    standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: [twice, twice] } });
+    const outcome = await runSync(first.dataStorage);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.status).toBe(-1);
+    expect(outcome.errors).toEqual([expect.stringMatching(/UNIQUE|constraint/i)]);
+    expect(first.dataStorage.getJobList()).toBe(jobs);
+    expect((await sql.store.loadJobList()).length).toBe(jobs.length);
+  });
+
+  it.each([
+    ['invalid JSON', { kind: 'invalidJson' }],
+    ['a non-array', { kind: 'nonArray' }],
+    ['a record missing its nested list', { kind: 'missingNested' }],
+    ['a null record', { kind: 'reply', json: [null] }],
+    ['reply then drop', { kind: 'replyThenDrop' }],
+  ])('a job type reply with %s fails that request only, saves nothing of it and counts it once', async (_name, fault) => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/JobType/List', fault });
+    let calls = 0;
+    const outcome = await new Promise((resolve) =>
+      dataStorage.syncLists(
+        () => resolve('success'),
+        (errors, status) => {
+          calls++;
+          resolve([errors, status]);
+        },
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(outcome).toEqual([[], -1]);
+    expect(calls).toBe(1);
+    expect(dataStorage.getJobTypeList()).toEqual([]);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+  });
+
+  it('ends with status 0 on a path that never answers, and clears the busy flag', async () => {
+    const { dataStorage } = await service({ env: { VITE_LIST_REQUEST_TIMEOUT_MS: '300' } });
+    standIn.control.addFault({ path: '/Schedule/List', fault: { kind: 'hang' } });
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
+    expect(dataStorage.getIsSyncing()).toBe(false);
+    expect(dataStorage.getScheduleList()).toEqual([]);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+  });
+
+  it('ends at once when "/APIInfo" never answers, with its status 0', async () => {
+    const { dataStorage } = await service({ env: { VITE_LIST_REQUEST_TIMEOUT_MS: '200' } });
+    standIn.control.addFault({ path: '/APIInfo', fault: { kind: 'hang' } });
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: null, status: 0 });
+    expect(dataStorage.getIsSyncing()).toBe(false);
+  });
+
+  it('refuses an overlapping sync with ([], -1) until the first one ends', async () => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'delay', ms: 200 } });
+    const first = runSync(dataStorage);
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
+    expect(dataStorage.getIsSyncing()).toBe(true);
+    expect(await first).toEqual({ ok: true });
+    expect(standIn.control.requests().filter((r) => r.path === '/APIInfo')).toHaveLength(1);
+    expect(await runSync(dataStorage)).toEqual({ ok: true });
+  });
+
+  it('offline: answers with the one offline text and sends nothing; without callbacks does nothing', async () => {
+    const { dataStorage, network } = await service();
+    network.set(false);
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [DATA_MESSAGES.networkOffline], status: -1 });
+    expect(DATA_MESSAGES.networkOffline).toBe(
+      'Network Offline!!! Please re-launch and re-sync the application once the internet connection is restored.',
+    );
+    dataStorage.syncLists();
+    expect(dataStorage.getIsSyncing()).toBe(false);
+    expect(standIn.control.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example.com/APIService/RestService.svc', 'evil.example.com'],
+    ['plain http', 'http://rest.example.test/APIService/RestService.svc', 'rest.example.test'],
+  ])('keeps the base when "/APIInfo" names %s, audits the host and goes on', async (_name, restUrl, host) => {
+    const { dataStorage, audits } = await service();
+    standIn.control.setRestUrl(restUrl);
+    expect(await runSync(dataStorage)).toEqual({ ok: true });
+    expect(dataStorage.getServiceBase()).toBe(standIn.restBase);
+    expect(audits.some((a) => a.type === 'error' && a.message.includes(host))).toBe(true);
+    expect(listGets()).toHaveLength(27);
+  });
+
+  it('on iOS, a pause while "/APIInfo" is under way stops the sync without callbacks; the resume says so', async () => {
+    const { dataStorage, toast } = await service({ platform: 'iOS' });
+    standIn.control.addFault({ path: '/APIInfo', fault: { kind: 'delay', ms: 100 } });
+    const calls: string[] = [];
+    dataStorage.syncLists(
+      () => calls.push('success'),
+      () => calls.push('error'),
+    );
+    dataStorage.lifecycleHooks.pause();
+    expect(dataStorage.getIsSyncing()).toBe(false);
+    await until(() => standIn.control.requests().some((r) => r.path === '/APIInfo' && r.status !== null));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual([]);
+    expect(listGets()).toEqual([]);
+    dataStorage.lifecycleHooks.resume();
+    expect(toast.shown.map((t) => t.message)).toEqual([DATA_MESSAGES.resyncNeeded]);
+    expect(await runSync(dataStorage)).toEqual({ ok: true });
+  });
+
+  it('a pause that cut a sync short does not clear the flag of the sync started after it', async () => {
+    const { dataStorage } = await service({ platform: 'iOS' });
+    standIn.control.addFault({ path: '/Topic/List', nth: 1, fault: { kind: 'delay', ms: 250 } });
+    const first = runSync(dataStorage);
+    await until(() => listGets().length === 27);
+    dataStorage.lifecycleHooks.pause();
+    dataStorage.lifecycleHooks.resume();
+    standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'delay', ms: 600 } });
+    const second = runSync(dataStorage);
+    expect(await first).toEqual({ ok: true });
+    expect(dataStorage.getIsSyncing()).toBe(true);
+    expect(await second).toEqual({ ok: true });
+    expect(dataStorage.getIsSyncing()).toBe(false);
+  });
+
+  it("after a log-out mid-sync keeps none of its replies, and the next login's sync is not refused", async () => {
+    const sql = makeSqlStore();
+    const { dataStorage } = await service({ sql });
+    for (const path of LIST_PATHS) standIn.control.addFault({ path, fault: { kind: 'delay', ms: 300 } });
+    const first = runSync(dataStorage);
+    await until(() => listGets().length === 27);
+    dataStorage.logOut();
+    await dataStorage.logIn('tech', DEFAULT_DEMO_PASSWORD, WEST, true);
+    expect(await first).toEqual({ ok: false, errors: [], status: -1 });
+    await until(() => !dataStorage.getIsSyncing());
+    expect(standIn.control.requests().filter((r) => r.user === 'tech' && r.path === '/APIInfo')).toHaveLength(1);
+    expect(dataStorage.getLastSync().getTime()).toBeGreaterThan(0);
+    // Only the West database's jobs (ids from 2,000,000) ever reached memory or the table.
+    const east = (jobs: Array<{ value: unknown }>) => jobs.filter((j) => Number(j.value) < 2_000_000);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    expect(east(dataStorage.getJobList() as Array<{ value: unknown }>)).toEqual([]);
+    expect(east(await sql.store.loadJobList())).toEqual([]);
+  });
+
+  it('after a log-out mid-sync stamps nothing', async () => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'delay', ms: 200 } });
+    const first = runSync(dataStorage);
+    await until(() => listGets().length === 27);
+    dataStorage.logOut();
+    expect(await first).toEqual({ ok: false, errors: [], status: -1 });
+    expect(dataStorage.getLastSync().getTime()).toBe(0);
+    expect(dataStorage.getTopicList()).toEqual([]);
+  });
+});
+
+describe('background sync steps', () => {
+  it('run stages 0, 1, 2, 3 in turn and stamp the sync time once, after the fourth, even when one failed', async () => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/Equipment/List', fault: { kind: 'status', status: 500 } });
+    const results: boolean[] = [];
+    for (let stage = 0; stage < 4; stage++) {
+      standIn.control.reset();
+      if (stage === 2) standIn.control.addFault({ path: '/Equipment/List', fault: { kind: 'status', status: 500 } });
+      results.push(await runBackgroundStep(dataStorage));
+      expect(listGets().map((r) => r.path).sort(), `stage ${stage}`).toEqual([...pathsOf(stage)].sort());
+      expect(dataStorage.getLastSync().getTime() > 0, `stage ${stage}`).toBe(stage === 3);
+    }
+    expect(results).toEqual([true, true, false, true]);
+  });
+
+  it('starts again at stage 0 after a successful full sync', async () => {
+    const { dataStorage } = await service();
+    await runBackgroundStep(dataStorage);
+    await runBackgroundStep(dataStorage);
+    expect(await runSync(dataStorage)).toEqual({ ok: true });
+    standIn.control.reset();
+    await runBackgroundStep(dataStorage);
+    expect(listGets().map((r) => r.path).sort()).toEqual([...pathsOf(0)].sort());
+  });
+
+  it('offline: calls back at once without a request', async () => {
+    const { dataStorage, network } = await service();
+    network.set(false);
+    expect(await runBackgroundStep(dataStorage)).toBe(false);
+    expect(standIn.control.requests()).toEqual([]);
+  });
+});
+
+describe('the stage runner', () => {
+  it('calls its handler exactly once, after the last reply of the stage', async () => {
+    const { dataStorage } = await service();
+    standIn.control.addFault({ path: '/StockLocation/List', fault: { kind: 'delay', ms: 100 } });
+    const calls: Array<[boolean, string[]]> = [];
+    await new Promise<void>((resolve) =>
+      dataStorage._execSyncStage(2, (ok, errors) => {
+        calls.push([ok, errors]);
+        resolve();
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toEqual([[true, []]]);
+    expect(dataStorage.getStockLocationList().length).toBeGreaterThan(0);
+  });
+});

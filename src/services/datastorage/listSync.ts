@@ -1,0 +1,263 @@
+import type { JobItem, LogNoteItem } from '@/models/items';
+import { DATA_MESSAGES } from '@/messages/dataStorage';
+import { SYNC_STAGE_COUNT } from './constants';
+import type { DataContext } from './context';
+import { restGet } from './http';
+import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
+import { KEYS } from './keys';
+import { swapDownloadedList } from './listSwaps';
+import { LIST_MAPPERS, type ListMapper } from './mappers';
+import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
+import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
+import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
+import { applyRestUrl } from './restBase';
+import { SYNC_STAGES, type ListRequest } from './syncStages';
+
+/**
+ * The download of the company's lists: four stages of GETs, each reply mapped, saved and
+ * swapped into memory on its own. A full sync runs the four stages at once; the
+ * background step runs one stage per call, in turn.
+ */
+
+export type StageHandler = (success: boolean, errors: string[]) => void;
+export type SyncSuccess = () => void;
+export type SyncError = (errors: unknown, status?: number) => void;
+/** Called with the reply of a failed "/APIInfo", and with nothing otherwise. */
+export type BackgroundSyncError = (data?: unknown, status?: number) => void;
+
+/** The login a sync started under; replies that come after it ended are dropped. */
+interface Session {
+  username: string | null;
+  schema: string | null;
+}
+
+interface FullRun {
+  session: Session;
+}
+
+export interface ListSyncOptions {
+  /** Locale of the note date texts; the device's when absent. */
+  locale?: string;
+  /** SQL row operations on the stored notes; without them the notes list is read and written whole. */
+  noteRows?: LogNoteRows | null;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === 'string' ? error : JSON.stringify(error) ?? 'error';
+}
+
+export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) {
+  const { state } = ctx;
+  /** The full sync that owns the busy flag; an older run that ends never clears a newer one's flag. */
+  let activeRun: FullRun | null = null;
+  const noteRows = options.noteRows ?? createListLogNoteRows(ctx.backingStore);
+
+  const sessionNow = (): Session => ({ username: state.username, schema: state.schema });
+  const isCurrent = (session: Session) => state.username === session.username && state.schema === session.schema;
+  const isIOS = () => ctx.device.getPlatform() === 'iOS';
+  const timeoutMs = () => ctx.settings.listRequestTimeoutMs;
+
+  function stampLastSync(): void {
+    state.lastSync = new Date(ctx.now());
+    try {
+      ctx.store.set(KEYS.lastSync, state.lastSync.toString());
+    } catch (error) {
+      ctx.audit('syncLists', `lastSync could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
+    }
+  }
+
+  /** What a list does after its swap; a listener that throws does not undo the swap. */
+  function afterSwap(request: ListRequest): void {
+    if (request.kind === 'settings') {
+      ctx.bus.emit('dataStorageCompanySettingsReady');
+      isOstrelJobsMobileFlagEnabled(ctx);
+    } else if (request.kind === 'permissions') {
+      ctx.bus.emit('dataStoragePermissionsReady');
+    } else if (request.kind === 'jobs') {
+      addPendingJobsToJobList(ctx);
+      addPendingJobFolders(ctx);
+    }
+  }
+
+  /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
+  async function syncList(request: ListRequest, session: Session): Promise<{ success: boolean; error?: string }> {
+    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs() });
+    if (!reply.ok) return { success: false };
+    if (!isCurrent(session)) return { success: false };
+    let mapped: unknown;
+    try {
+      mapped = (LIST_MAPPERS[request.path] as ListMapper)(reply.data, { locale: options.locale });
+    } catch (error) {
+      ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
+      return { success: false };
+    }
+    try {
+      if (request.kind === 'notes') {
+        // The received ids are deleted and the notes appended in one transaction.
+        await noteRows.replaceNotes(mapped as LogNoteItem[]);
+      } else {
+        if (request.kind === 'jobs') void checkAndDeleteOrphanedLogNotes(ctx, noteRows, mapped as JobItem[]);
+        const save = ctx.backingStore[request.save!] as (value: unknown) => Promise<void>;
+        await save.call(ctx.backingStore, mapped);
+      }
+    } catch (error) {
+      ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
+      return { success: false, error: messageOf(error) };
+    }
+    if (!isCurrent(session)) return { success: false };
+    if (request.kind === 'notes') mergeDownloadedNotes(ctx, mapped as LogNoteItem[]);
+    else swapDownloadedList(state, request.list, mapped);
+    try {
+      afterSwap(request);
+    } catch (error) {
+      ctx.audit('syncLists', `(${request.path}) after the swap: ${messageOf(error)}`, 'error');
+    }
+    return { success: reply.status === 200 };
+  }
+
+  /** Sends a stage's requests at once; the handler runs exactly once, after the last one is counted. */
+  function execSyncStage(stage: number, handler: StageHandler, session: Session = sessionNow()): void {
+    const requests = SYNC_STAGES[stage];
+    if (!requests) {
+      handler(false, []);
+      return;
+    }
+    let pending = requests.length;
+    let failed = false;
+    const errors: string[] = [];
+    for (const request of requests) {
+      let counted = false;
+      const count = (outcome: { success: boolean; error?: string }) => {
+        if (counted) return;
+        counted = true;
+        if (!outcome.success) failed = true;
+        if (outcome.error) errors.push(outcome.error);
+        if (--pending === 0) {
+          try {
+            handler(!failed, errors);
+          } catch (error) {
+            ctx.audit('syncLists', `stage ${stage} completion failed: ${messageOf(error)}`, 'error');
+          }
+        }
+      };
+      syncList(request, session).then(count, (error: unknown) => {
+        ctx.audit('syncLists', `(${request.path}) ${messageOf(error)}`, 'error');
+        count({ success: false });
+      });
+    }
+  }
+
+  /** A caller's callback that throws is audited; it must not stop the sync or surface as a rejection. */
+  function callBack<A extends unknown[]>(caller: string, callback: ((...args: A) => void) | undefined, ...args: A): void {
+    try {
+      callback?.(...args);
+    } catch (error) {
+      ctx.audit(caller, `the callback failed: ${messageOf(error)}`, 'error');
+    }
+  }
+
+  function release(run: FullRun): void {
+    if (activeRun !== run) return;
+    activeRun = null;
+    state.syncing = false;
+  }
+
+  /** The full sync of the four stages. */
+  function syncLists(success?: SyncSuccess, error?: SyncError): void {
+    const online = ctx.network.isOnline();
+    // A sync whose login has ended no longer holds the flag: the next login syncs at once.
+    const busy = state.syncing && !(activeRun && !isCurrent(activeRun.session));
+    if (!online || busy) {
+      callBack('syncLists', error, online ? [] : [DATA_MESSAGES.networkOffline], -1);
+      return;
+    }
+    const run: FullRun = { session: sessionNow() };
+    activeRun = run;
+    state.syncing = true;
+
+    void restGet(ctx, '/APIInfo', { caller: 'syncLists', timeoutMs: timeoutMs() }).then((info) => {
+      if (!info.ok) {
+        release(run);
+        callBack('syncLists', error, info.data, info.status);
+        return;
+      }
+      if (state.paused && isIOS()) {
+        // The pause hook has cleared the busy flag already; the resume tells the user.
+        state.paused = false;
+        state.showResyncMessage = true;
+        release(run);
+        return;
+      }
+      if (!isCurrent(run.session)) {
+        release(run);
+        callBack('syncLists', error, [], -1);
+        return;
+      }
+      applyRestUrl(ctx, info.data, 'syncLists');
+      let completed = 0;
+      let failed = false;
+      const errors: string[] = [];
+      const stageDone: StageHandler = (stageSuccess, stageErrors) => {
+        completed++;
+        errors.push(...stageErrors);
+        if (!stageSuccess) failed = true;
+        if (completed < SYNC_STAGE_COUNT) return;
+        release(run);
+        if (!isCurrent(run.session)) {
+          callBack('syncLists', error, [], -1);
+        } else if (failed) {
+          callBack('syncLists', error, errors, -1);
+        } else {
+          stampLastSync();
+          state.backgroundStage = 0;
+          callBack('syncLists', success);
+        }
+      };
+      for (let stage = 0; stage < SYNC_STAGE_COUNT; stage++) execSyncStage(stage, stageDone, run.session);
+    });
+  }
+
+  /** One stage per call, the next in turn; every fourth step stamps the sync time. */
+  function backgroundSyncLists(success?: SyncSuccess, error?: BackgroundSyncError): void {
+    if (!ctx.network.isOnline()) {
+      callBack('backgroundSyncLists', error);
+      return;
+    }
+    const session = sessionNow();
+    void restGet(ctx, '/APIInfo', { caller: 'backgroundSyncLists', timeoutMs: timeoutMs() }).then((info) => {
+      if (!info.ok) {
+        callBack('backgroundSyncLists', error, info.data, info.status);
+        return;
+      }
+      applyRestUrl(ctx, info.data, 'backgroundSyncLists');
+      execSyncStage(
+        state.backgroundStage,
+        (stageSuccess) => {
+          if (!isCurrent(session)) {
+            callBack('backgroundSyncLists', error);
+            return;
+          }
+          state.backgroundStage += 1;
+          if (state.backgroundStage >= SYNC_STAGE_COUNT) {
+            stampLastSync();
+            state.backgroundStage = 0;
+          }
+          if (stageSuccess) callBack('backgroundSyncLists', success);
+          else callBack('backgroundSyncLists', error);
+        },
+        session,
+      );
+    });
+  }
+
+  return {
+    _execSyncStage: (stage: number, handler: StageHandler) => execSyncStage(stage, handler),
+    /** Deletes the stored and cached notes of jobs that are not in the given job list. */
+    checkAndDeleteOrphanedLogNotes: (jobs: readonly JobItem[]) => checkAndDeleteOrphanedLogNotes(ctx, noteRows, jobs),
+    syncLists,
+    backgroundSyncLists,
+  };
+}
+
+export type ListSync = ReturnType<typeof createListSync>;

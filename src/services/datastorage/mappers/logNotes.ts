@@ -1,0 +1,55 @@
+import { idKey } from '@/common/ids';
+import type { Id, JobItem, LogNoteItem } from '@/models/items';
+import type { DataContext } from '../context';
+import { markDownloaded } from '../listSwaps';
+import type { LogNoteRows } from './noteRows';
+
+type Entry = Record<string, unknown>;
+
+/** Removes, in place, the entries the test picks; the list stays the one the screens hold. */
+function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
+  let kept = 0;
+  for (const entry of list) if (!picked(entry)) list[kept++] = entry;
+  list.length = kept;
+}
+
+/** Jobs created on the device and not sent yet: notes typed on them are not orphans. */
+function queuedJobIds(ctx: DataContext): Id[] {
+  const { std, stdInProcessing, error } = ctx.state.queues;
+  const ids: Id[] = [];
+  for (const item of [...std, ...stdInProcessing, ...error]) {
+    if (item.type === 'jobcreate' && typeof item.RemoteID === 'string') ids.push(item.RemoteID);
+  }
+  return ids;
+}
+
+/**
+ * Deletes the stored and cached notes of jobs that are no longer in the job list. Rows
+ * without a job id stay. Reports nothing: a failed read or delete leaves both as they were.
+ */
+export async function checkAndDeleteOrphanedLogNotes(
+  ctx: DataContext,
+  rows: LogNoteRows,
+  jobs: readonly JobItem[],
+): Promise<void> {
+  if (jobs.length === 0) return;
+  try {
+    const keep = [...jobs.map((j) => j.value), ...queuedJobIds(ctx)];
+    const orphans = await rows.findOutsideJobs(keep);
+    if (orphans.length === 0) return;
+    await rows.deleteByIds(orphans.map((o) => o.id));
+    const goneJobs = new Set(orphans.map((o) => idKey(o.jobid)));
+    removeWhere(ctx.state.lists.logList, (note) => goneJobs.has(idKey(note.jobid)));
+  } catch (error) {
+    ctx.audit('checkAndDeleteOrphanedLogNotes', `orphaned notes not deleted: ${(error as Error)?.message ?? error}`, 'error');
+  }
+}
+
+/** The downloaded notes replace the cached notes of the same ids and go to the end, in reply order. */
+export function mergeDownloadedNotes(ctx: DataContext, notes: readonly LogNoteItem[]): void {
+  const ids = new Set(notes.map((n) => idKey(n.value)));
+  const list = ctx.state.lists.logList;
+  removeWhere(list, (note) => ids.has(idKey(note.value)));
+  for (const note of notes) list.push(note as unknown as Entry);
+  markDownloaded(ctx.state, 'logList');
+}

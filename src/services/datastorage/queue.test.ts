@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeDataStorage } from '@/testing/dataStorageFixture';
+import { loginKv, PASSWORD } from '@/testing/queueFixture';
+import type { SyncQueueItem } from './queueItem';
+
+const NOW = Date.UTC(2025, 2, 10, 14, 0, 0, 123);
+const WRITER_TIME = new Date(Date.UTC(2025, 2, 10, 13, 59, 0));
+
+interface Case {
+  name: string;
+  writerSet: boolean;
+  loggedIn: boolean;
+  busy: boolean;
+}
+
+const cases: Case[] = [];
+for (const writerSet of [false, true])
+  for (const loggedIn of [false, true])
+    for (const busy of [false, true])
+      cases.push({
+        name: `${writerSet ? 'writer time and id' : 'no time or id'}, ${loggedIn ? 'logged in' : 'logged out'}, ${busy ? 'run busy' : 'idle'}`,
+        writerSet,
+        loggedIn,
+        busy,
+      });
+
+/** A service whose requests never answer, so a started run stays busy. */
+async function service(loggedIn: boolean) {
+  const fetch = vi.fn(() => new Promise<Response>(() => {}));
+  const kv = { uniqueKey: 'abcdEFGH', nextID: '12', ...(loggedIn ? await loginKv('demo', 'North') : { schema: 'North' }) };
+  const made = await makeDataStorage({ kv, fetch });
+  return { ...made, fetch, written: () => made.keyValue.writes.map((w) => w.key) };
+}
+
+describe('enqueue', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(cases)('$name', async ({ writerSet, loggedIn, busy }) => {
+    const { dataStorage, keyValue, fetch, written } = await service(loggedIn);
+    if (busy) {
+      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dataStorage.getIsProcessingQueue()).toBe(true);
+    }
+    const before = { writes: keyValue.writes.length, fetches: fetch.mock.calls.length, maxQueue: dataStorage.getMaxQueue() };
+    const nextBefore = Number(keyValue.data.get('nextID'));
+
+    const record: SyncQueueItem = { type: 'clockin', JobID: 7, Created: '/Date(1741615140000)/' };
+    if (writerSet) Object.assign(record, { datetime: WRITER_TIME, RemoteID: 'writerRID' });
+    const result = dataStorage.enqueue(record);
+
+    const expectedId = writerSet ? 'writerRID' : `abcdEFGH${nextBefore}_${NOW}`;
+    expect(result).toBe(expectedId);
+    expect(record).toMatchObject({
+      RemoteID: expectedId,
+      username: loggedIn ? 'demo' : null,
+      password: loggedIn ? keyValue.data.get('password') : null,
+      schema: 'North',
+      retries: 0,
+    });
+    expect((record.datetime as Date).getTime()).toBe(writerSet ? WRITER_TIME.getTime() : NOW);
+    expect(Number(keyValue.data.get('nextID'))).toBe(writerSet ? nextBefore : nextBefore + 1);
+    expect(dataStorage.getMaxQueue()).toBe(before.maxQueue + 1);
+
+    const newKeys = written().slice(before.writes);
+    const savedUnder = busy ? 'inProcessingSyncQueue' : 'syncQueue';
+    expect(newKeys).toEqual([...(writerSet ? [] : ['nextID']), savedUnder]);
+    const stored = JSON.parse(keyValue.data.get(savedUnder)!) as SyncQueueItem[];
+    expect(stored.at(-1)).toMatchObject({ RemoteID: expectedId, type: 'clockin', JobID: 7 });
+    expect(keyValue.data.get(savedUnder)).not.toContain(PASSWORD);
+
+    // Nothing goes out before the writer's own follow-up has run.
+    expect(fetch.mock.calls.length).toBe(before.fetches);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch.mock.calls.length).toBe(busy ? before.fetches : before.fetches + 1);
+  });
+
+  it('gives two records of the same millisecond different ids and keeps them in order', async () => {
+    const { dataStorage, keyValue } = await service(true);
+    const a = dataStorage.enqueue({ type: 'log', Topic: 'a' });
+    const b = dataStorage.enqueue({ type: 'log', Topic: 'b' });
+    expect(a).not.toBe(b);
+    expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: SyncQueueItem) => i.Topic)).toEqual(['a', 'b']);
+    expect(dataStorage.getQueueLength()).toBe(2);
+  });
+
+  it('queues an upload in the low-priority queue and counts both queues, not the errors', async () => {
+    const { dataStorage, keyValue } = await service(true);
+    dataStorage.enqueue({ type: 'upload', jobID: 5, path: 'file:///data/5/a.jpg', fileName: 'a.jpg' });
+    dataStorage.enqueue({ type: 'log', Topic: 'a' });
+    expect(JSON.parse(keyValue.data.get('lowPriorityQueue')!)).toHaveLength(1);
+    expect(JSON.parse(keyValue.data.get('syncQueue')!)).toHaveLength(1);
+    expect(dataStorage.getQueueLength()).toBe(2);
+  });
+
+  it('switches the background mode on, on Android only', async () => {
+    for (const platform of ['Android', 'iOS'] as const) {
+      const { dataStorage, backgroundMode } = await makeDataStorage({ platform, fetch: () => new Promise(() => {}) });
+      dataStorage.enqueue({ type: 'log' });
+      expect([platform, backgroundMode.enabled]).toEqual([platform, platform === 'Android']);
+    }
+  });
+
+  it('keeps the record in memory and audits when the store refuses the write', async () => {
+    const { dataStorage, keyValue, audits } = await service(true);
+    keyValue.failWrites = true;
+    const id = dataStorage.enqueue({ type: 'log' });
+    expect(dataStorage.getQueueLength()).toBe(1);
+    expect(audits.filter((a) => a.type === 'error').map((a) => a.message)).toEqual([
+      expect.stringContaining('nextID'),
+      expect.stringContaining('syncQueue'),
+    ]);
+    keyValue.failWrites = false;
+    dataStorage.enqueue({ type: 'log' });
+    expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: SyncQueueItem) => i.RemoteID)).toContain(id);
+  });
+});

@@ -1,0 +1,90 @@
+import type { DataContext } from './context';
+import { currentVersion, IsAuditLoggerEnabled } from './constants';
+import { KEYS } from './keys';
+
+/** The simple members of the data service: live lists, flags and the clocked-in state. */
+export function createStateMembers(ctx: DataContext) {
+  const { state, store } = ctx;
+  const lists = () => state.lists;
+
+  function saveJson(key: string, value: unknown): void {
+    try {
+      store.setObject(key, value);
+    } catch (error) {
+      ctx.audit('save', `${key} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
+    }
+  }
+
+  return {
+    isLoggedIn: () => Boolean(state.username) && Boolean(state.password),
+    rememberUser: () => state.remember === 'true',
+    isAuditLoggerEnabled: () => IsAuditLoggerEnabled,
+    getLastSync: () => state.lastSync,
+    getServiceBase: () => state.serviceBase,
+    getIsSyncing: () => state.syncing,
+
+    getPhaseList: () => lists().phaseList,
+    getSubphaseList: () => lists().subphaseList,
+    getRoomList: () => lists().roomList,
+    getCompanySetting: () => lists().companySetting,
+    getUserPermissions: () => lists().userPermissions,
+    getContactMethods: () => lists().contactMethodList,
+    getContactMethodTypes: () => lists().contactMethodTypeHash,
+    getLocationHash: () => lists().locationHash,
+    getJobTypeList: () => lists().jobTypeList,
+    getBuildingTypeList: () => lists().buildingTypeList,
+    getJobList: () => lists().jobList,
+    getWorkOrderList: () => lists().workOrderList,
+    getScheduleList: () => lists().scheduleList,
+    getCustomFormList: () => lists().customFormList,
+    getStockLocationList: () => lists().stockLocationList,
+    getEquipmentList: () => lists().equipmentList,
+    getEquipmentLocationList: () => lists().equipmentLocationList,
+    getTopicList: () => lists().topicList,
+    getRecipientsList: () => lists().recipientList,
+    getLogTemplateList: () => lists().logTemplateList,
+
+    getDaysList: () => state.daysList,
+    getPendingInfo: () => state.pendingInfo,
+
+    getClockedIn: () => state.clockedIn,
+    setClockedIn(value: Record<string, unknown> | null | undefined) {
+      state.clockedIn = value ?? null;
+      saveJson(KEYS.clockedIn, state.clockedIn);
+    },
+    getClockedInTime: () => state.clockedInTime,
+    setClockedInTime(value: Date | null | undefined) {
+      state.clockedInTime = value ?? null;
+      saveJson(KEYS.clockedInTime, state.clockedInTime);
+    },
+
+    getUsername: () => state.username,
+    getSchema: () => state.schema,
+    getPlatform: () => ctx.device.getPlatform(),
+    isPlatformIOS: () => ctx.device.getPlatform() === 'iOS',
+    getCurrentVersion: () => currentVersion,
+    getPrivacyPolicyUrl: () => ctx.settings.privacyPolicyUrl,
+    getOstrelCRMAPIURL: () => ctx.settings.ostrelCRMAPIURL,
+
+    getSearchFilterParams(): { locationID?: unknown } {
+      const read = store.readJson(KEYS.searchFilter);
+      return read.state === 'ok' && typeof read.value === 'object' && read.value !== null
+        ? (read.value as { locationID?: unknown })
+        : {};
+    },
+    setSearchFilterParams(params: { locationID: unknown }) {
+      saveJson(KEYS.searchFilter, params);
+    },
+
+    appendAudit(row: { date: number; username: string | null; message: string; type: string }): Promise<void> {
+      return Promise.resolve(ctx.backingStore.appendAudit(row)).then(
+        () => undefined,
+        (error: unknown) => {
+          // The audit log cannot audit its own failure; the console is the last resort.
+          console.error('appendAudit failed:', (error as Error)?.message ?? error);
+        },
+      );
+    },
+    getAuditList: (limit?: number) => ctx.backingStore.loadAuditList(limit),
+  };
+}

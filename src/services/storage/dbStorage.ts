@@ -1,0 +1,314 @@
+import { DB_CONFIG, type TableName } from '@/configuration/dbConfig';
+import { STORAGE_MESSAGES } from '@/messages/storage';
+import { VYXRecord } from '@/models/record';
+import {
+  createTableStatement,
+  dropTableStatement,
+  isSqlStatement,
+  readVersionStatement,
+  writeVersionStatement,
+  type SqlStatement,
+  type StatementKind,
+} from '@/models/statements';
+import type { SqliteAdapter, SqliteConnection, SqlRow } from '@/platform/sqlite/types';
+
+export type FailureKind = StatementKind | 'open' | 'image' | 'batch' | 'persist' | 'refused';
+
+/** A failure as it is reported: what was being done and on which table, never a row or a value. */
+export interface DbFailure {
+  kind: FailureKind;
+  table: TableName | null;
+  message: string;
+}
+
+export interface ResultSet {
+  rows: SqlRow[];
+  rowsAffected: number;
+  /** Row id given to the row an insert added. */
+  insertId: number | null;
+}
+
+export interface DbStorageOptions {
+  adapter: SqliteAdapter;
+  /** The app version; the schema version recorded in the database is derived from it. */
+  appVersion: string;
+  onFailure?: (failure: DbFailure) => void;
+}
+
+export interface DbStorage {
+  /** The number `init` records in the database once every table exists. */
+  readonly schemaVersion: number;
+  /**
+   * Opens the database and makes the tables; drops all but `audit` first when this is a new
+   * app version or the database records another schema version. Every statement issued
+   * later runs after it. Never rejects: a failure is reported, and later statements reject.
+   */
+  init(isNewVersion?: boolean): Promise<void>;
+  /** Runs one statement in its turn; a write resolves once it is durable. */
+  query(statement: SqlStatement): Promise<ResultSet>;
+  fetchAll(result: ResultSet): SqlRow[];
+  /** Runs the statements in order as one transaction: all take effect or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** The leading statements, then every record's insert, as one transaction. */
+  bulkInsert(records: readonly VYXRecord[], leading?: readonly SqlStatement[]): Promise<void>;
+  /** Every record's delete as one transaction. */
+  bulkDelete(records: readonly VYXRecord[]): Promise<void>;
+  reportFailure(failure: DbFailure): void;
+  /** Closes the connection after every statement issued so far. */
+  close(): Promise<void>;
+}
+
+/** A stable 31-bit number for a version text (FNV-1a); 0 is left for "never recorded". */
+export function schemaVersionOf(appVersion: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < appVersion.length; i++) {
+    hash ^= appVersion.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash & 0x7fffffff || 1;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function defaultReport(failure: DbFailure): void {
+  console.error(`(dbStorage) ${failure.kind} failed${failure.table ? ` on ${failure.table}` : ''}`);
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const noop = () => undefined;
+
+export function createDbStorage(options: DbStorageOptions): DbStorage {
+  const schemaVersion = schemaVersionOf(options.appVersion);
+  const report = (failure: DbFailure) => {
+    try {
+      (options.onFailure ?? defaultReport)(failure);
+    } catch {
+      // A failing reporter must not turn into a storage failure.
+    }
+  };
+
+  let connection: SqliteConnection | null = null;
+  let tables: 'unknown' | 'ready' | 'failed' = 'unknown';
+  let openFailureReported = false;
+
+  // The FIFO: each job starts when the one issued before it has settled.
+  let tail: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+  // Writes since the last export, and the callers waiting for that export.
+  let dirty = false;
+  let flush: Deferred | null = null;
+
+  async function open(): Promise<SqliteConnection> {
+    if (connection) return connection;
+    try {
+      connection = await options.adapter.open(DB_CONFIG.name, {
+        onImageReplaced: (asideKey) =>
+          report({ kind: 'image', table: null, message: `${STORAGE_MESSAGES.imageReplaced} (${asideKey})` }),
+      });
+      openFailureReported = false;
+      return connection;
+    } catch (error) {
+      if (!openFailureReported) report({ kind: 'open', table: null, message: messageOf(error) });
+      openFailureReported = true;
+      throw new Error(`${STORAGE_MESSAGES.notOpen}: ${messageOf(error)}`);
+    }
+  }
+
+  /** One transaction: the drops, every create, then the schema version, so a crash leaves the old version recorded. */
+  async function makeTables(conn: SqliteConnection, drop: boolean, recordVersion: boolean): Promise<void> {
+    const statements = [
+      ...(drop ? DB_CONFIG.tables.filter((t) => t.name !== 'audit').map((t) => dropTableStatement(t.name)) : []),
+      ...DB_CONFIG.tables.map((t) => createTableStatement(t.name)),
+      ...(recordVersion ? [writeVersionStatement(schemaVersion)] : []),
+    ];
+    try {
+      await conn.batch(statements);
+      tables = 'ready';
+    } catch (error) {
+      tables = 'failed';
+      report({ kind: 'create', table: null, message: messageOf(error) });
+    }
+    dirty = true;
+  }
+
+  async function ready(): Promise<SqliteConnection> {
+    const conn = await open();
+    // A statement before `init`: make the missing tables, drop nothing, record no version.
+    if (tables === 'unknown') await makeTables(conn, false, false);
+    if (tables === 'failed') throw new Error(STORAGE_MESSAGES.notPrepared);
+    return conn;
+  }
+
+  function nextFlush(): Promise<void> {
+    flush ??= deferred();
+    return flush.promise;
+  }
+
+  function afterJob(): void {
+    pending--;
+    if (pending > 0) return;
+    const waiting = flush;
+    flush = null;
+    if (!dirty || !connection) {
+      waiting?.resolve();
+      return;
+    }
+    dirty = false;
+    connection.persist().then(
+      () => waiting?.resolve(),
+      (error: unknown) => {
+        dirty = true;
+        report({ kind: 'persist', table: null, message: messageOf(error) });
+        waiting?.reject(new Error(`${STORAGE_MESSAGES.notSaved}: ${messageOf(error)}`));
+      },
+    );
+  }
+
+  /** Queues a job; a write's promise resolves once the image holding it is stored. */
+  function schedule<T>(
+    work: (conn: SqliteConnection) => Promise<T>,
+    write: boolean,
+    failure: { kind: FailureKind; table: TableName | null },
+  ): Promise<T> {
+    pending++;
+    const job = tail.then(async () => {
+      const conn = await ready();
+      let value: T;
+      try {
+        value = await work(conn);
+      } catch (error) {
+        report({ ...failure, message: messageOf(error) });
+        throw error;
+      }
+      if (write) dirty = true;
+      // Wrapped: a bare promise here would be adopted, and the flush waits for this job to end.
+      return { value, durable: write ? nextFlush() : null };
+    });
+    tail = job.then(afterJob, afterJob);
+    return job.then(({ value, durable }) => (durable ? durable.then(() => value) : value));
+  }
+
+  function refused(error: unknown, table: TableName | null): Promise<never> {
+    report({ kind: 'refused', table, message: messageOf(error) });
+    return Promise.reject(error);
+  }
+
+  function runBatch(statements: readonly SqlStatement[], table: TableName | null): Promise<void> {
+    if (statements.length === 0) return Promise.resolve();
+    return schedule((conn) => conn.batch(statements), true, { kind: 'batch', table });
+  }
+
+  function recordStatements(records: unknown, build: (record: VYXRecord) => SqlStatement): SqlStatement[] {
+    if (!Array.isArray(records)) throw new TypeError(STORAGE_MESSAGES.notArray);
+    return records.map((record: unknown) => {
+      if (!(record instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
+      return build(record);
+    });
+  }
+
+  const storage: DbStorage = {
+    schemaVersion,
+
+    init(isNewVersion = false) {
+      pending++;
+      const job = tail.then(async () => {
+        const conn = await open();
+        let recorded: number;
+        try {
+          const rows = await conn.query(readVersionStatement());
+          recorded = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+        } catch (error) {
+          tables = 'failed';
+          report({ kind: 'version', table: null, message: messageOf(error) });
+          throw error;
+        }
+        // A version recorded by another build means its tables may not match: rebuild them,
+        // even when the first-run marker was already written before a crash.
+        await makeTables(conn, isNewVersion || recorded !== schemaVersion, true);
+        return { durable: nextFlush() };
+      });
+      tail = job.then(afterJob, afterJob);
+      return job.then(({ durable }) => durable).then(noop, noop);
+    },
+
+    query(statement) {
+      if (!isSqlStatement(statement)) return refused(new TypeError(STORAGE_MESSAGES.notStatement), null);
+      const failure = { kind: statement.kind, table: statement.table };
+      if (statement.kind === 'select') {
+        return schedule(async (conn) => ({ rows: await conn.query(statement), rowsAffected: 0, insertId: null }), false, failure);
+      }
+      return schedule(
+        async (conn) => {
+          const result = await conn.run(statement);
+          const insertId = statement.kind === 'insert' ? result.lastInsertId : null;
+          return { rows: [], rowsAffected: result.changes, insertId };
+        },
+        true,
+        failure,
+      );
+    },
+
+    fetchAll: (result) => result.rows,
+
+    batch(statements) {
+      if (!Array.isArray(statements)) return refused(new TypeError(STORAGE_MESSAGES.notArray), null);
+      const list = statements as readonly unknown[];
+      if (!list.every(isSqlStatement)) return refused(new TypeError(STORAGE_MESSAGES.notStatement), null);
+      return runBatch(list, list[0]?.table ?? null);
+    },
+
+    bulkInsert(records, leading = []) {
+      let statements: SqlStatement[];
+      try {
+        if (!Array.isArray(leading)) throw new TypeError(STORAGE_MESSAGES.notArray);
+        if (!leading.every(isSqlStatement)) throw new TypeError(STORAGE_MESSAGES.notStatement);
+        statements = [...leading, ...recordStatements(records, (r) => r.insertStatement())];
+      } catch (error) {
+        return refused(error, (Array.isArray(records) && records[0]?.tableName) || null);
+      }
+      return runBatch(statements, statements[0]?.table ?? null);
+    },
+
+    bulkDelete(records) {
+      let statements: SqlStatement[];
+      try {
+        statements = recordStatements(records, (r) => r.deleteStatement());
+      } catch (error) {
+        return refused(error, (Array.isArray(records) && records[0]?.tableName) || null);
+      }
+      return runBatch(statements, statements[0]?.table ?? null);
+    },
+
+    reportFailure: report,
+
+    close() {
+      const closing = tail.then(async () => {
+        if (!connection) return;
+        const conn = connection;
+        connection = null;
+        tables = 'unknown';
+        await conn.close();
+      });
+      tail = closing.then(noop, noop);
+      return closing;
+    },
+  };
+  return storage;
+}

@@ -1,0 +1,365 @@
+import type { ColumnName, TableName } from '@/configuration/dbConfig';
+import { STORAGE_MESSAGES } from '@/messages/storage';
+import type {
+  AuditRow,
+  CompanySetting,
+  ContactMethodTypeItem,
+  ItemHash,
+  LocationItem,
+  OstrelAssistRow,
+  PendingUploadRow,
+  UserPermission,
+  UserPermissionRow,
+} from '@/models/items';
+import { recordFromValues, type VYXRecord } from '@/models/record';
+import {
+  VYXAudit,
+  VYXBuildingType,
+  VYXCompanySetting,
+  VYXContactMethod,
+  VYXContactMethods,
+  VYXContactMethodType,
+  VYXCustomerContactMethod,
+  VYXCustomForm,
+  VYXEquipment,
+  VYXEquipmentLocation,
+  VYXJob,
+  VYXJobCompany,
+  VYXJobContact,
+  VYXJobCustomer,
+  VYXJobEmployee,
+  VYXJobType,
+  VYXLocation,
+  VYXLogNote,
+  VYXLogTemplate,
+  VYXOstrelAssist,
+  VYXPendingUpload,
+  VYXPhase,
+  VYXRecipient,
+  VYXRoom,
+  VYXSchedule,
+  VYXStockLocation,
+  VYXSubPhase,
+  VYXTopic,
+  VYXUserPermission,
+  VYXWorkorder,
+} from '@/models/records';
+import { deleteStatement, truncateStatement, type SqlInput } from '@/models/statements';
+import type { SqlRow } from '@/platform/sqlite/types';
+import type { BackingStore } from './backingStore';
+import type { DbStorage } from './dbStorage';
+import { createTable, type TableService } from './table';
+
+/** "json": JSON text, NULL loads as null. "list": the same, but NULL or "" loads as an empty list. */
+type Codec = 'json' | 'list';
+/** An entry field, the column that holds it (the same name when left out) and its codec. */
+type FieldMapping = string | readonly [field: string, column: string, codec?: Codec];
+
+type RecordMaker = new (init?: object | null) => VYXRecord;
+
+/** Where a record field's value comes from: an entry field (with its codec), the running id, a fixed id, or nowhere. */
+type Source = { field: string; codec?: Codec } | 'running id' | { id: number } | null;
+
+interface ListMapping {
+  table: TableName;
+  Record: RecordMaker;
+  fields: ReadonlyArray<readonly [field: string, column: string, codec?: Codec]>;
+  /** One source per field the record writes, in its order. */
+  sources: readonly Source[];
+}
+
+type Entry = Record<string, unknown>;
+
+/**
+ * `id` 'running': saved with ids 0, 1, 2... in list order, so the load gives back the list's order;
+ * a number: the one row always has that id.
+ */
+function mapping(table: TableName, Record: RecordMaker, given: readonly FieldMapping[], id?: 'running' | number): ListMapping {
+  const fields = given.map((f) => (typeof f === 'string' ? ([f, f] as const) : f));
+  const byColumn = new Map<string, Source>(fields.map(([field, column, codec]) => [column, { field, codec }]));
+  if (id === 'running') byColumn.set('id', 'running id');
+  if (typeof id === 'number') byColumn.set('id', { id });
+  const sources = new Record().writtenFields().map((column) => byColumn.get(column) ?? null);
+  return { table, Record, fields, sources };
+}
+
+const LABEL: readonly FieldMapping[] = [['value', 'id'], ['text', 'description']];
+const CONTACT_METHOD: readonly FieldMapping[] = [
+  ['value', 'contactmethodid'], ['text', 'description'], ['type', 'contactmethodtypeid'], 'jobid',
+];
+
+/** Every list the table store keeps, with its table, record class and field ↔ column mapping. */
+const LISTS = {
+  phase: mapping('phase', VYXPhase, LABEL),
+  subPhase: mapping('subphase', VYXSubPhase, [...LABEL, ['phaseId', 'phaseid'], ['jobTypeIds', 'jobtypesids', 'list']]),
+  contactMethodType: mapping('contactmethodtype', VYXContactMethodType, LABEL),
+  room: mapping('room', VYXRoom, [...LABEL, ['jobId', 'jobid']]),
+  contactMethods: mapping('contactmethods', VYXContactMethods, [['value', 'id'], 'type', ['text', 'data']]),
+  location: mapping('location', VYXLocation, LABEL),
+  jobType: mapping('jobtype', VYXJobType, [...LABEL, ['subtypes', 'subtypes', 'list']]),
+  buildingType: mapping('buildingtype', VYXBuildingType, LABEL),
+  job: mapping('job', VYXJob, [
+    ...LABEL, 'barcode', ['subtext', 'fulladdress'], ['locationID', 'locationid'], ['typeId', 'jobtypeid'],
+    ['name', 'jobname'], ['number', 'jobnumber'], ['customer', 'jobcustomer'], 'jobtype', 'jobsubtype', 'attention',
+    'homephone', 'workphone', 'mobilephone', 'homeemail', 'workemail', 'projectnumber', 'policynumber', 'claimnumber',
+    'secondaryclaimnumber', 'address', 'city', 'state', 'postalcode', 'country', 'county', ['jobdates', 'jobdates', 'list'],
+    ['jobFoldersList', 'jobfolderlist', 'list'], 'buildingtype', 'jobtypecolor', 'stage', 'estimatedrevenue',
+  ]),
+  jobContactMethod: mapping('jobcontactmethod', VYXContactMethod, CONTACT_METHOD, 'running'),
+  jobCustomerContactMethod: mapping('jobcustomercontactmethod', VYXCustomerContactMethod, CONTACT_METHOD, 'running'),
+  workOrder: mapping('workorder', VYXWorkorder, [
+    ...LABEL, ['jobId', 'jobid'], ['subphaseId', 'subphaseid'], ['subphaseIdList', 'subphaseidlist', 'list'],
+  ]),
+  schedule: mapping('schedule', VYXSchedule, [
+    ...LABEL, ['workOrderIds', 'workorderids', 'json'], ['employees', 'employees', 'json'], ['jobids', 'jobids', 'json'],
+    'start', 'end', 'note',
+  ]),
+  customForm: mapping('customform', VYXCustomForm, [...LABEL, ['fields', 'fields', 'json']]),
+  stockLocation: mapping('stocklocation', VYXStockLocation, [...LABEL, ['stockLocationTypeId', 'stocklocationtypeid'], 'barcode']),
+  equipment: mapping('equipment', VYXEquipment, [...LABEL, 'barcode', 'maxdays']),
+  equipmentLocation: mapping('equipmentlocation', VYXEquipmentLocation, [
+    ['value', 'id'], 'equipmentid', 'jobid', 'start', 'end', 'roomid',
+  ]),
+  topic: mapping('topic', VYXTopic, LABEL),
+  recipient: mapping('recipient', VYXRecipient, [...LABEL, ['methods', 'methods', 'list']]),
+  logNote: mapping('lognote', VYXLogNote, [
+    ['value', 'id'], 'rid', 'topic', 'subject', 'note', 'created', 'createdby', 'jobid', 'istodo', 'priority',
+    'assignedto', 'due', 'reminder', 'completed',
+  ]),
+  logTemplate: mapping('logtemplate', VYXLogTemplate, [['value', 'id'], 'topicid', ['text', 'description'], 'subject']),
+  jobEmployee: mapping('jobemployee', VYXJobEmployee, [
+    ['value', 'id'], 'jobid', 'employeeid', 'name', 'type', ['contactmethods', 'contactmethods', 'json'], 'roleposition',
+  ]),
+  jobCompany: mapping('jobcompany', VYXJobCompany, [
+    ['value', 'id'], 'jobid', 'companyid', 'name', 'type', ['contactmethods', 'contactmethods', 'json'], 'marketingposition',
+  ]),
+  jobContact: mapping('jobcontact', VYXJobContact, [
+    ['value', 'id'], 'jobid', ['companyid', 'contactid'], 'name', 'type', ['contactmethods', 'contactmethods', 'json'],
+    'marketingposition',
+  ]),
+  jobCustomer: mapping('jobcustomer', VYXJobCustomer, [
+    ['value', 'id'], 'customerid', 'name', 'address', 'city', 'state', 'postalcode', 'county', 'country',
+  ]),
+  companySetting: mapping('companysetting', VYXCompanySetting, [
+    ['vyxAccessCompatibility', 'vyxaccesscompatibility'], ['showJobCreateMobile', 'showjobcreatemobile'],
+    ['autoCreateAttachmentDirectory', 'autocreateattachmentdirectory'], 'picturesize',
+    ['maxTimeClockMinutes', 'maxtimeclockminutes'], 'mobileweekstarttoday',
+    ['useLocalStorageForTakenPictures', 'uselocalstoragefortakenpictures'],
+    ['autoCreateTimeCardLogSubject', 'autocreatetimecardlogsubject'],
+    ['autoCreateTimeCardLogTopicID', 'autocreatetimecardlogtopicid'], ['defaultToDoLogTopicID', 'defaulttodologtopicid'],
+    ['isOstrelAssistEnabled', 'isostrelassistenabled'], ['defaultOstrelAssistLogTopicID', 'defaultostrelassistlogtopicid'],
+    ['defaultOstrelAssistLabel', 'defaultostrelassistlabel'], ['ostrelJobsMobile', 'ostreljobsmobile'],
+  ], 1),
+};
+
+const AUDIT_CAP = 20000;
+
+/** JSON text for a JSON column; lists and objects are encoded (and checked) by the record. */
+function jsonCell(value: unknown): unknown {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? JSON.stringify(value) : value;
+}
+
+function fromJson(value: unknown, codec: Codec, table: string, column: string): unknown {
+  if (codec === 'list' && (value === null || value === undefined || value === '')) return [];
+  if (value === null || value === undefined) return null;
+  try {
+    return JSON.parse(String(value));
+  } catch {
+    // The parser's message quotes the stored text; name the column instead.
+    throw new SyntaxError(`${STORAGE_MESSAGES.unreadableJson}: ${table}.${column}`);
+  }
+}
+
+function toRecord(list: ListMapping, entry: unknown, index: number): VYXRecord {
+  if (typeof entry !== 'object' || entry === null) {
+    throw new TypeError(`${STORAGE_MESSAGES.unsupportedValue} (${typeof entry}) for ${list.table}`);
+  }
+  const source = entry as Entry;
+  const values = list.sources.map((from) => {
+    if (from === 'running id') return index;
+    if (from === null) return undefined;
+    if ('id' in from) return from.id;
+    return from.codec ? jsonCell(source[from.field]) : source[from.field];
+  });
+  return recordFromValues(list.Record, values);
+}
+
+function toEntry(list: ListMapping, row: SqlRow): Entry {
+  const entry: Entry = {};
+  for (const [field, column, codec] of list.fields) {
+    const value = row[column] ?? null;
+    entry[field] = codec ? fromJson(value, codec, list.table, column) : value;
+  }
+  return entry;
+}
+
+function listOf(value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(STORAGE_MESSAGES.notArray);
+  return value;
+}
+
+/** An object keyed by id saves its entries in key order; a list (the empty start value) as it is. */
+function entriesOf(hash: unknown): readonly unknown[] {
+  if (Array.isArray(hash)) return hash;
+  if (typeof hash === 'object' && hash !== null) return Object.values(hash);
+  throw new TypeError(STORAGE_MESSAGES.notArray);
+}
+
+function toHash<T>(entries: Entry[]): ItemHash<T> {
+  const hash = Object.create(null) as ItemHash<T>;
+  for (const entry of entries) hash[String(entry.value)] = entry as T;
+  return hash;
+}
+
+/** The (database, user) pairs that travel rows name, each once. */
+function travelOwners(rows: readonly OstrelAssistRow[]): Array<[SqlInput, SqlInput]> {
+  const pairs = new Map<string, [SqlInput, SqlInput]>();
+  for (const row of rows) pairs.set(JSON.stringify([row?.schema ?? null, row?.username ?? null]), [row?.schema, row?.username]);
+  return [...pairs.values()];
+}
+
+export type TableStorage = BackingStore;
+
+/** The backing store on SQLite: each cached list in its table, each save one transaction. */
+export function createTableStorage(db: DbStorage, table: TableService = createTable(db)): TableStorage {
+  /** Runs a write; what cannot be mapped rejects (and is reported) before any statement runs. */
+  function write(name: TableName, build: () => Promise<void>): Promise<void> {
+    try {
+      return build();
+    } catch (error) {
+      db.reportFailure({ kind: 'refused', table: name, message: (error as Error).message });
+      return Promise.reject(error);
+    }
+  }
+
+  /** The table's content becomes the list: its truncate and every insert, in one batch. */
+  const replace = (list: ListMapping, entries: () => readonly unknown[]) =>
+    write(list.table, () =>
+      table.bulkInsert(
+        entries().map((entry, i) => toRecord(list, entry, i)),
+        [truncateStatement(list.table)],
+      ),
+    );
+  const save = (list: ListMapping) => (given: unknown) => replace(list, () => listOf(given));
+  const saveHash = (list: ListMapping) => (given: unknown) => replace(list, () => entriesOf(given));
+
+  function read(list: ListMapping, descending = false): Promise<Entry[]> {
+    return table
+      .getAllOrderedByColumn(list.table, 'id' as ColumnName<TableName>, descending)
+      .then((rows) => rows.map((row) => toEntry(list, row)))
+      .catch((error: unknown) => {
+        if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
+        throw error;
+      });
+  }
+  const load = <T>(list: ListMapping, descending = false) => () => read(list, descending) as Promise<T[]>;
+  /** Rows exactly as stored, in id order. */
+  const rows = <T>(name: TableName) => () => table.getAll(name) as Promise<unknown> as Promise<T[]>;
+
+  return {
+    init: (isNewVersion?: boolean) => db.init(isNewVersion),
+
+    savePhaseList: save(LISTS.phase),
+    loadPhaseList: load(LISTS.phase),
+    saveSubPhaseList: save(LISTS.subPhase),
+    loadSubPhaseList: load(LISTS.subPhase),
+    saveContactMethodTypeList: saveHash(LISTS.contactMethodType),
+    loadContactMethodTypeList: () => read(LISTS.contactMethodType).then((entries) => toHash<ContactMethodTypeItem>(entries)),
+    saveRoomList: save(LISTS.room),
+    loadRoomList: load(LISTS.room),
+
+    saveCompanySettings: (settings) =>
+      replace(LISTS.companySetting, () =>
+        typeof settings === 'object' && settings !== null && !Array.isArray(settings) ? [settings] : [],
+      ),
+    loadCompanySettings: () =>
+      table
+        .getByQuery({ table: 'companysetting', orderBy: { column: 'id' }, limit: 1 })
+        .then((found) => (found ? (toEntry(LISTS.companySetting, found[0]) as CompanySetting) : null)),
+
+    saveUserPermissions: (permissions) =>
+      write('userpermission', () => {
+        const one: unknown = Array.isArray(permissions) ? permissions[0] : permissions;
+        const given = typeof one === 'object' && one !== null ? [new VYXUserPermission({ ...(one as UserPermission), id: 1 })] : [];
+        return table.bulkInsert(given, [truncateStatement('userpermission')]);
+      }),
+    loadUserPermissions: rows<UserPermissionRow>('userpermission'),
+
+    saveOstrelAssist: (given) =>
+      write('ostrelassist', () => {
+        const list = listOf(given) as readonly OstrelAssistRow[];
+        // NULL-safe, so that rows saved while nobody was logged in are replaced too.
+        const deletes = travelOwners(list).map(([schema, username]) =>
+          deleteStatement('ostrelassist', [
+            { column: 'schema', op: 'is', value: schema },
+            { column: 'username', op: 'is', value: username },
+          ]),
+        );
+        return table.bulkInsert(list.map((row) => new VYXOstrelAssist(row)), deletes);
+      }),
+    loadOstrelAssist: rows<OstrelAssistRow>('ostrelassist'),
+
+    saveContactMethods: save(LISTS.contactMethods),
+    loadContactMethods: load(LISTS.contactMethods),
+    saveLocationList: saveHash(LISTS.location),
+    loadLocationList: () => read(LISTS.location).then((entries) => toHash<LocationItem>(entries)),
+    saveJobTypeList: save(LISTS.jobType),
+    loadJobTypeList: load(LISTS.jobType),
+    saveBuildingTypeList: save(LISTS.buildingType),
+    loadBuildingTypeList: load(LISTS.buildingType),
+    saveJobList: save(LISTS.job),
+    loadJobList: load(LISTS.job, true),
+    saveJobContactMethodList: save(LISTS.jobContactMethod),
+    loadJobContactMethodList: load(LISTS.jobContactMethod),
+    saveJobCustomerContactMethodList: save(LISTS.jobCustomerContactMethod),
+    loadJobCustomerContactMethodList: load(LISTS.jobCustomerContactMethod),
+    saveWorkOrderList: save(LISTS.workOrder),
+    loadWorkOrderList: load(LISTS.workOrder),
+    saveScheduleList: save(LISTS.schedule),
+    loadScheduleList: load(LISTS.schedule),
+    saveCustomFormList: save(LISTS.customForm),
+    loadCustomFormList: load(LISTS.customForm),
+    saveStockLocationList: save(LISTS.stockLocation),
+    loadStockLocationList: load(LISTS.stockLocation),
+    saveEquipmentList: save(LISTS.equipment),
+    loadEquipmentList: load(LISTS.equipment),
+    saveEquipmentLocationList: save(LISTS.equipmentLocation),
+    loadEquipmentLocationList: load(LISTS.equipmentLocation),
+    saveTopicList: save(LISTS.topic),
+    loadTopicList: load(LISTS.topic),
+    saveLogRecipientsList: save(LISTS.recipient),
+    loadLogRecipientList: load(LISTS.recipient),
+    saveLogList: save(LISTS.logNote),
+    loadLogList: load(LISTS.logNote),
+    saveJobEmployeeList: save(LISTS.jobEmployee),
+    loadJobEmployeeList: load(LISTS.jobEmployee),
+    saveJobCompanyList: save(LISTS.jobCompany),
+    loadJobCompanyList: load(LISTS.jobCompany),
+    saveJobContactList: save(LISTS.jobContact),
+    loadJobContactList: load(LISTS.jobContact),
+    saveJobCustomerList: save(LISTS.jobCustomer),
+    loadJobCustomerList: load(LISTS.jobCustomer),
+    saveLogTemplateList: save(LISTS.logTemplate),
+    loadLogTemplateList: load(LISTS.logTemplate),
+
+    appendLogList: (notes) =>
+      write('lognote', () => table.bulkInsert(listOf(notes).map((note, i) => toRecord(LISTS.logNote, note, i)))),
+    appendPendingUploadList: (given) =>
+      write('pendingupload', () => table.bulkInsert(listOf(given).map((row) => new VYXPendingUpload(row as object)))),
+    appendAudit: (row) =>
+      write('audit', () => {
+        const { date, username, message, type } = row;
+        return table.bulkInsert([new VYXAudit({ date, username, message, type })]);
+      }),
+    deletePendingUpload: (target) =>
+      write('pendingupload', () => table.delete(new VYXPendingUpload({ jobid: target.jobid, displayurl: target.displayurl }))),
+    loadPendingUploadList: rows<PendingUploadRow>('pendingupload'),
+    loadAuditList: (limit) =>
+      table.getByQuery({
+        table: 'audit',
+        columns: ['date', 'username', 'message', 'type'],
+        orderBy: { column: 'id', descending: true },
+        limit: typeof limit === 'number' && Number.isSafeInteger(limit) && limit > 0 ? limit : AUDIT_CAP,
+      }) as Promise<unknown> as Promise<AuditRow[] | null>,
+  };
+}

@@ -1,0 +1,52 @@
+import type { AlertRequest, DialogsAdapter } from '@/platform/dialogs/types';
+import { createFakeDialogs } from '@/platform/dialogs/fake';
+
+type Entry = Record<string, unknown>;
+
+/**
+ * The clocked-in state and the queue as the data service keeps them, in memory: what
+ * the clock screens and services need of it, with every queued record kept.
+ */
+export function createFakeClockStore(options: { loggedIn?: boolean; clockedIn?: Entry | null; clockedInTime?: Date | null; settings?: unknown } = {}) {
+  let counter = 0;
+  const store = {
+    loggedIn: options.loggedIn ?? true,
+    clockedIn: options.clockedIn ?? null,
+    clockedInTime: options.clockedInTime ?? null,
+    settings: options.settings ?? [],
+    queued: [] as Entry[],
+    isLoggedIn: () => store.loggedIn,
+    getClockedIn: () => store.clockedIn,
+    getClockedInTime: () => store.clockedInTime,
+    setClockedIn: (value: Entry | null) => void (store.clockedIn = value),
+    setClockedInTime: (value: Date | null) => void (store.clockedInTime = value),
+    getCompanySetting: () => store.settings,
+    enqueue(item: Entry): string {
+      if (item.RemoteID === undefined || item.RemoteID === null || item.RemoteID === '') item.RemoteID = `dev${counter++}_1`;
+      store.queued.push(item);
+      return item.RemoteID as string;
+    },
+  };
+  return store;
+}
+
+/** Dialogs whose alerts stay open until the test closes them (as the user, or back, would). */
+export function createHeldAlerts(): DialogsAdapter & { open: AlertRequest[]; closeAll(): void; alerts: AlertRequest[] } {
+  const base = createFakeDialogs();
+  const waiting: Array<() => void> = [];
+  const open: AlertRequest[] = [];
+  return {
+    ...base,
+    open,
+    alerts: base.alerts,
+    alert(request) {
+      base.alerts.push(request);
+      open.push(request);
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    closeAll() {
+      open.splice(0);
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { createEventBus } from '@/app/eventBus';
+import { readSettings, type AppSettings } from '@/configuration/settings';
+import type { PlatformName } from '@/platform/deviceInfo/types';
+import { createFakePlatform } from '@/platform/fake';
+import { createDataStorage } from '@/services/datastorage';
+import type { AuditRowTable } from '@/services/datastorage/audit';
+import type { AuditType } from '@/services/datastorage/context';
+import type { FetchLike } from '@/services/datastorage/http';
+import type { LogNoteRows } from '@/services/datastorage/mappers/noteRows';
+import type { BackingStore } from '@/services/storage/backingStore';
+import { createDevBackingStore } from '@/services/storage/devBackingStore';
+import { createLocalStorage } from '@/services/storage/localStorage';
+
+export const TEST_ORIGIN = 'https://field.example.test';
+
+/** A data service on fake devices, with every audit line kept for assertions. */
+export async function makeDataStorage(
+  options: {
+    kv?: Record<string, string>;
+    platform?: PlatformName;
+    backingStore?: BackingStore;
+    now?: () => number;
+    fetch?: FetchLike;
+    auditTable?: AuditRowTable;
+    logNoteRows?: LogNoteRows;
+    settings?: AppSettings;
+  } = {},
+) {
+  const fakes = createFakePlatform({ kv: options.kv, platform: options.platform });
+  const bus = createEventBus();
+  const store = createLocalStorage(fakes.keyValue, { now: options.now });
+  const audits: Array<{ source: string; message: string; type: AuditType }> = [];
+  const settings = options.settings ?? readSettings({}, TEST_ORIGIN);
+  const dataStorage = await createDataStorage({
+    store,
+    backingStore: options.backingStore ?? (createDevBackingStore(store) as unknown as BackingStore),
+    bus,
+    secrets: fakes.secrets,
+    device: fakes.deviceInfo,
+    network: fakes.network,
+    backgroundMode: fakes.backgroundMode,
+    toast: fakes.toast,
+    settings,
+    audit: (source, message, type = 'info') => audits.push({ source, message, type }),
+    now: options.now,
+    fetch: options.fetch,
+    auditTable: options.auditTable,
+    logNoteRows: options.logNoteRows,
+  });
+  return { ...fakes, bus, store, settings, audits, dataStorage };
+}

@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { buildContentPolicy } from './src/configuration/contentPolicy.ts';
+
+/** Puts the content policy into the built start page (the dev server's live reload needs inline scripts). */
+function contentPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'vyx-content-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const policy = buildContentPolicy({
+        serviceBase: env.VITE_SERVICE_BASE || '/APIService/RestService.svc',
+        crmBase: env.VITE_CRM_BASE || '/Api/api/v1/',
+        restHostAllowList: (env.VITE_REST_HOST_ALLOWLIST ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+      });
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [vue(), contentPolicy(env)],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+    },
+    server: { port: 5173 },
+  };
+});
