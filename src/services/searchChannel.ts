@@ -1,3 +1,5 @@
+import type { LocationFilter } from './searchFilter';
+
 /** One entry of a pick list; callers may carry more fields they need back. */
 export interface PickListEntry {
   text: string;
@@ -8,7 +10,7 @@ export interface PickListEntry {
 /** The one pick-from-list channel every screen shares; a new request overwrites the last. */
 export interface SearchChannel {
   list: PickListEntry[];
-  filter: Record<string, unknown> | null;
+  filter: LocationFilter | null;
   selected: unknown;
   result: ((entry: PickListEntry | null) => void) | null;
 }
