@@ -102,6 +102,11 @@ describe('data service creation', () => {
     expect(audits).toHaveLength(1);
   });
 
+  it('prefixes RemoteIDs with "keyFailure" when the stored device key reads as nothing', async () => {
+    const { dataStorage } = await makeDataStorage({ kv: { uniqueKey: '', nextID: '7' }, now: () => 99 });
+    expect(dataStorage.enqueue({ type: 'log' })).toBe('keyFailure7_99');
+  });
+
   it.each([
     ['nextID not a number', { nextID: 'abc' }],
     ['clockedInTime not a date', { clockedIn: '{"value":1}', clockedInTime: '"soon"' }],
