@@ -42,7 +42,7 @@ test('a login downloads every list once, keeps them in SQLite, and a reload with
   // Every REST path now drops its connection: the app still starts from what it stored.
   await control(page, 'faults', { path: '*', fault: { kind: 'drop' } });
   await page.reload();
-  await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+  await expect(page.getByTestId('home-clock')).toBeVisible();
   await page.waitForTimeout(1000);
   const db = await openStoredDatabase(page);
   expect(db && count(db, 'job')).toBe(50);

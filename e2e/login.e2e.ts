@@ -77,6 +77,6 @@ test('with "Keep me logged in" a reload stays logged in', async ({ page }) => {
   await page.goto('/');
   await logIn(page, { remember: true });
   await page.reload();
-  await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+  await expect(page.getByTestId('home-clock')).toBeVisible();
   await expect(loginDialog(page)).toBeHidden();
 });

@@ -7,7 +7,7 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/vyx\/homescreen$/);
     await expect(page).toHaveTitle('VYX Mobile');
-    await expect(page.getByTestId('route-name').first()).toHaveText('vyx.homescreen');
+    await expect(page.getByTestId('home-clock')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -18,11 +18,11 @@ test.describe('app shell', () => {
 
   test('a reload keeps the device key', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
     const key = await page.evaluate(() => window.localStorage.getItem('uniqueKey'));
     expect(key).toMatch(/^[a-zA-Z0-9]{8}$/);
     await page.reload();
-    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('uniqueKey'))).toBe(key);
   });
 
@@ -32,7 +32,7 @@ test.describe('app shell', () => {
       if (/Content Security Policy/i.test(msg.text())) violations.push(msg.text());
     });
     await page.goto('/');
-    await expect(page.getByTestId('route-name').first()).toBeVisible();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
     const ran = await page.evaluate(() => {
       const w = window as unknown as { inlineRan?: boolean };
       const script = document.createElement('script');

@@ -30,7 +30,9 @@ export type Fault =
   /** Answer this exact body. */
   | { kind: 'reply'; status?: number; json?: unknown; text?: string }
   /** "/APIInfo" only: hand out this `RestURL` instead. */
-  | { kind: 'restUrl'; restUrl: string };
+  | { kind: 'restUrl'; restUrl: string }
+  /** Handle the request, answer without a Content-Type header. */
+  | { kind: 'noContentType' };
 
 export type FaultKind = Fault['kind'];
 
@@ -75,6 +77,7 @@ const KINDS: readonly FaultKind[] = [
   'missingNested',
   'reply',
   'restUrl',
+  'noContentType',
 ];
 
 function normalPath(path: string): string {
@@ -221,6 +224,8 @@ export function changedReply(fault: Fault, reply: Reply, nested: string | null):
       return nested && reply.body !== undefined ? { ...reply, body: dropNested(reply.body.toString(), nested) } : reply;
     case 'restUrl':
       return jsonReply(200, { RestURL: fault.restUrl });
+    case 'noContentType':
+      return { ...reply, contentType: undefined };
     default:
       return reply;
   }

@@ -10,6 +10,9 @@ export const FAULT_TEXTS = {
   badUpload: { Exception: 'ArgumentException', Message: 'An upload needs a job id, a filename and a utcOffset.' },
   badPasswordRequest: { Exception: 'ArgumentException', Message: 'A password request needs un and e.' },
   injected: { Exception: 'InjectedFaultException', Message: 'Fault injected by the stand-in.' },
+  noJob: { Exception: 'KeyNotFoundException', Message: 'There is no job with this id.' },
+  noFile: { Exception: 'FileNotFoundException', Message: 'There is no file with this token.' },
+  noTemplate: { Exception: 'KeyNotFoundException', Message: 'There is no log template with this id.' },
 } as const;
 
 export type FaultText = { Exception: string; Message: string };

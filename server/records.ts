@@ -57,6 +57,9 @@ export interface UploadReceipt {
   sha256: string;
   at: string;
   fault: FaultKind | null;
+  /** The job and folder the upload went to, a `RemoteID` of a job or folder posted earlier resolved. */
+  jobServerId?: number | null;
+  folderServerId?: string | null;
 }
 
 export interface PasswordRequestReceipt {

@@ -9,6 +9,7 @@ import { FAULT_TEXTS } from './messages';
 import { createRecords } from './records';
 import type { StandInState } from './routes/context';
 import { handleCrm } from './routes/crm';
+import { PRIVACY_PATH, servePrivacy } from './routes/privacy';
 import { createListReplies, warmListReplies } from './routes/lists';
 import { handleRest } from './routes/rest';
 import { startRuntime } from './runtime';
@@ -90,6 +91,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       return send(res, faultReply(404, FAULT_TEXTS.notFound));
     }
     if (under(pathname, CONTROL_BASE_PATH) !== null) return handleControl(req, res, pathname, control);
+    if (pathname === PRIVACY_PATH) return servePrivacy(req, res);
     return serveApp(req, res, dist, pathname);
   }
 

@@ -9,6 +9,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     host: '127.0.0.1',
     seed: 1,
     refDate: process.env.VYX_E2E_REF_DATE ?? '2026-03-05',
+    // A build of one's own, so a run does not pull the shared dist/ from under another.
+    dist: process.env.VYX_DIST,
   });
   return async () => {
     await standIn.close();

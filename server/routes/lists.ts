@@ -4,6 +4,7 @@ import type { SeedUser } from '../seed/catalogue';
 import type { CompanyData } from '../seed/types';
 import type { SeededWorld } from '../seed/world';
 import type { Route, StandInState } from './context';
+import { createdJobs } from './jobRecords';
 
 interface ListDefinition {
   /** Sync stage the app asks it in (0 misc, 1 job, 2 equipment, 3 log). */
@@ -90,6 +91,11 @@ function listReply(path: ListPath, database: string, user: SeedUser, state: Stan
   if (!company) return jsonReply(200, []);
   if (path === '/CompanySetting') return jsonReply(200, companySettingOf(company, state.runtime, database));
   if (path === '/UserPermissions') return jsonReply(200, userPermissionsOf(company, state.runtime, database, user));
+  // Jobs the app created are listed too; without them the reply keeps its cached bytes.
+  if (path === '/Job/List') {
+    const created = createdJobs(state, database);
+    if (created.length > 0) return jsonReply(200, [...company.jobs, ...created]);
+  }
   return { status: 200, contentType: JSON_TYPE, body: state.lists.body(database, path) ?? '[]' };
 }
 

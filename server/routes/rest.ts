@@ -6,8 +6,9 @@ import { FAULT_TEXTS } from '../messages';
 import { redactQuery } from '../records';
 import { ACCOUNT_ROUTES } from './account';
 import type { RestRequest, Route, StandInState } from './context';
+import { findJobFileRoute } from './jobFiles';
+import { findLookupRoute } from './jobLookups';
 import { LIST_ROUTES } from './lists';
-import { UPLOAD_PREFIX, UPLOAD_ROUTE } from './upload';
 import { WRITE_ROUTES } from './writes';
 
 /** Large enough for a custom form with two signatures. */
@@ -15,10 +16,11 @@ const JSON_LIMIT = 25 * 1024 * 1024;
 
 const ROUTES: Record<string, Route> = { ...ACCOUNT_ROUTES, ...LIST_ROUTES, ...WRITE_ROUTES };
 
-export function findRestRoute(path: string): Route | null {
+export function findRestRoute(path: string, method = 'GET'): Route | null {
   if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
-  if (path.startsWith(UPLOAD_PREFIX)) return UPLOAD_ROUTE;
-  return null;
+  const files = findJobFileRoute(path, method);
+  if (files) return files;
+  return findLookupRoute(path);
 }
 
 function parseJson(body: Buffer): unknown {
@@ -61,7 +63,7 @@ export async function handleRest(
     state.records.finishRequest(record, reply ? reply.status : null);
   };
 
-  const route = findRestRoute(path);
+  const route = findRestRoute(path, method);
   if (route && route.method !== method) {
     req.resume();
     finish({ ...faultReply(405, FAULT_TEXTS.methodNotAllowed), headers: { Allow: route.method } });

@@ -6,6 +6,7 @@ import { buildCustomForms } from './forms';
 import { buildJobPeople } from './jobPeople';
 import { buildJobs } from './jobs';
 import { buildLookups } from './lookups';
+import { buildNoteTopics } from './noteTopics';
 import { buildNotes } from './notes';
 import { buildPeople } from './people';
 import { buildSchedules } from './schedules';
@@ -27,6 +28,7 @@ export function buildCompany(options: CompanyOptions): CompanyData {
   const jobs = buildJobs(ctx, lookups, people);
   const jobPeople = buildJobPeople(ctx, jobs.jobs, people);
   const equipment = buildEquipment(ctx, jobs.jobs, jobs.rooms, people);
+  const noteTopics = buildNoteTopics(lookups.topics, lookups.logTemplates);
   return {
     phases: lookups.phases,
     subphases: lookups.subphases,
@@ -47,9 +49,9 @@ export function buildCompany(options: CompanyOptions): CompanyData {
     stockLocations: equipment.stockLocations,
     equipment: equipment.equipment,
     equipmentLocations: equipment.equipmentLocations,
-    topics: lookups.topics,
+    topics: [...lookups.topics, ...noteTopics.topics],
     notes: buildNotes(ctx, jobs.jobs, lookups.topics, people),
-    logTemplates: lookups.logTemplates,
+    logTemplates: [...lookups.logTemplates, ...noteTopics.logTemplates],
     recipients: people.recipients,
     jobEmployees: jobPeople.jobEmployees,
     jobCompanies: jobPeople.jobCompanies,

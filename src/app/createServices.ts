@@ -4,6 +4,7 @@ import { createDataStorage } from '@/services/datastorage';
 import type { AuditRowTable } from '@/services/datastorage/audit';
 import type { FetchLike } from '@/services/datastorage/http';
 import { currentVersion } from '@/services/datastorage/constants';
+import { createTableDeviceRows } from '@/services/datastorage/deviceRows';
 import { createTableLogNoteRows } from '@/services/datastorage/mappers/noteRows';
 import { createDbStorage, type DbFailure } from '@/services/storage/dbStorage';
 import { createTable } from '@/services/storage/table';
@@ -13,7 +14,14 @@ import type { BackingStore } from '@/services/storage/backingStore';
 import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
 import { createCustomFormService } from '@/services/customFormService';
+import { createUploadService } from '@/services/uploadService';
+import { createClockService } from '@/services/clockService';
+import { createClockWatch } from '@/services/clockWatch';
+import { createEquipmentService } from '@/services/equipmentService';
 import { createJobLookupService } from '@/services/jobLookupService';
+import { createScanBackGuard } from '@/services/scanBackGuard';
+import { createSearchFilter } from '@/services/searchFilter';
+import { createTravelAssistOff } from '@/services/travelAssistOff';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createEventBus } from './eventBus';
 
@@ -28,17 +36,24 @@ export interface ServiceOptions {
  */
 function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
   if (settings.backingStore === 'emulator') {
-    return { backingStore: createDevBackingStore(localStorage) as unknown as BackingStore, auditTable: null, logNoteRows: null };
+    return { backingStore: createDevBackingStore(localStorage) as unknown as BackingStore, auditTable: null, logNoteRows: null, deviceRows: null };
   }
   const db = createDbStorage({ adapter: platform.openSqlite(), appVersion: currentVersion, onFailure });
   const table = createTable(db);
-  return { backingStore: createTableStorage(db, table), auditTable: table as AuditRowTable, logNoteRows: createTableLogNoteRows(table) };
+  return {
+    backingStore: createTableStorage(db, table),
+    auditTable: table as AuditRowTable,
+    logNoteRows: createTableLogNoteRows(table),
+    deviceRows: createTableDeviceRows(table),
+  };
 }
 
 /** The composition root: every service is made here, once, from the platform it runs on. */
 export async function createServices(platform: Platform, settings: AppSettings, options: ServiceOptions = {}) {
   const bus = createEventBus((name, error) => console.error(`listener of ${name} failed:`, (error as Error)?.message ?? error));
   const localStorage = createLocalStorage(platform.keyValue, { now: options.now });
+  // The private file system starts without the app's folders.
+  await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));
   const auditSink = createAuditSink();
   const stores = createStores(platform, settings, localStorage, (failure) =>
     auditSink.write('dbStorage', `${failure.kind} on ${failure.table ?? 'the database'} failed: ${failure.message}`, 'error'),
@@ -65,11 +80,24 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     Logger: loggerService.Logger,
     auditTable: stores.auditTable,
     logNoteRows: stores.logNoteRows,
+    deviceRows: stores.deviceRows,
+    permissions: platform.permissions,
+    uploads: { files: platform.files, transfer: platform.fileTransfer },
     fetch: options.fetch,
     now: options.now,
   });
   // From here on every audit line of the data service is a row of the audit table.
   auditSink.connect({ Logger: loggerService.Logger, dataStorage, localStorage });
+  const clock = createClockService(dataStorage);
+  // The timer, the automatic clock-out and the back routing: one for the whole run.
+  const clockWatch = createClockWatch({
+    dataStorage,
+    clock,
+    dialogs: platform.dialogs,
+    backButton: platform.backButton,
+    bus,
+    now: options.now ?? (() => Date.now()),
+  });
   return {
     platform,
     settings,
@@ -81,7 +109,14 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     jobLookupService: createJobLookupService(),
     search: createSearchChannel(),
     shellFlags: createShellFlags(),
+    searchFilter: createSearchFilter(dataStorage),
+    clock,
+    clockWatch,
+    travelAssist: createTravelAssistOff(),
     customFormService: createCustomFormService(),
+    uploadService: createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
+    equipmentService: createEquipmentService(),
+    scanBackGuard: createScanBackGuard({ backButton: platform.backButton, deviceInfo: platform.deviceInfo }),
   };
 }
 

@@ -32,8 +32,9 @@ async function start(): Promise<void> {
   watchNavigation(router, services.dataStorage, services.bus);
 
   const app = createApp(App)
-    // No view transitions, no swipe-back; server text never becomes markup in overlays.
-    .use(IonicVue, { animated: false, swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
+    // No view transitions, no swipe-back; server text never becomes markup in overlays;
+    // a backbutton event on document acts as the hardware button, in the browser too.
+    .use(IonicVue, { animated: false, swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true })
     .use(router)
     .provide(SERVICES, services);
 

@@ -7,6 +7,13 @@ const Pending = () => import('@/screens/pending/PendingScreen.vue');
 /** The job detail tabs that have their screen; the others still show the placeholder. */
 const TAB_SCREENS: Partial<Record<string, RouteRecordRaw['component']>> = {
   [ROUTES.customform]: () => import('@/screens/customForm/CustomFormTab.vue'),
+  [ROUTES.jobinfo]: () => import('@/screens/jobdetail/JobInfo.vue'),
+  [ROUTES.jobEquipment]: () => import('@/screens/equipment/EquipmentScreen.vue'),
+};
+
+const SYNC_TAB_SCREENS: Record<(typeof SYNC_TABS)[number]['route'], NonNullable<RouteRecordRaw['component']>> = {
+  [ROUTES.syncStatus]: () => import('@/screens/sync/SyncStatus.vue'),
+  [ROUTES.syncHistory]: () => import('@/screens/sync/SyncHistory.vue'),
 };
 
 /**
@@ -17,8 +24,8 @@ const TAB_SCREENS: Partial<Record<string, RouteRecordRaw['component']>> = {
 export function createRoutes(): RouteRecordRaw[] {
   return [
     { path: '/', redirect: HOME_PATH },
-    { path: HOME_PATH, name: ROUTES.homescreen, component: Pending },
-    { path: '/vyx/search', name: ROUTES.search, component: Pending },
+    { path: HOME_PATH, name: ROUTES.homescreen, component: () => import('@/screens/home/HomeScreen.vue') },
+    { path: '/vyx/search', name: ROUTES.search, component: () => import('@/screens/search/SearchScreen.vue') },
     { path: '/vyx/tempjob', name: ROUTES.tempjob, component: Pending },
     { path: '/vyx/createjob', name: ROUTES.createjob, component: Pending },
     {
@@ -28,8 +35,8 @@ export function createRoutes(): RouteRecordRaw[] {
       redirect: (to) => ({ name: ROUTES.jobinfo, params: to.params }),
       children: JOB_DETAIL_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: TAB_SCREENS[tab.route] ?? Pending })),
     },
-    { path: '/vyx/equipment', name: ROUTES.equipment, component: Pending },
-    { path: '/vyx/timeclock', name: ROUTES.timeclock, component: Pending },
+    { path: '/vyx/equipment', name: ROUTES.equipment, component: () => import('@/screens/equipment/EquipmentScreen.vue') },
+    { path: '/vyx/timeclock', name: ROUTES.timeclock, component: () => import('@/screens/timeclock/TimeClockScreen.vue') },
     { path: '/vyx/log', name: ROUTES.log, component: Pending },
     // The Notes tab's "+" opens the same note screen for one job.
     { path: '/vyx/log/:jobid', name: ROUTES.joblog, component: Pending },
@@ -40,9 +47,9 @@ export function createRoutes(): RouteRecordRaw[] {
       name: ROUTES.sync,
       component: () => import('@/screens/sync/SyncTabs.vue'),
       redirect: { name: ROUTES.syncStatus },
-      children: SYNC_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: Pending })),
+      children: SYNC_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: SYNC_TAB_SCREENS[tab.route] })),
     },
-    { path: '/vyx/about', name: ROUTES.about, component: Pending },
+    { path: '/vyx/about', name: ROUTES.about, component: () => import('@/screens/about/AboutScreen.vue') },
     { path: '/:unknown(.*)*', redirect: HOME_PATH },
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasSettings, isFlagOn, isOstrelJobsMobileOn } from './companyFlags';
+import { hasSettings, isFlagOn, isOstrelAssistOn, isOstrelJobsMobileOn } from './companyFlags';
 
 describe('company flags', () => {
   it.each([
@@ -32,8 +32,9 @@ describe('company flags', () => {
     [Number.NaN, false],
     [null, false],
     [undefined, false],
-  ])('isOstrelJobsMobileOn(%j) is %s', (value, on) => {
+  ])('isOstrelJobsMobileOn(%j) and isOstrelAssistOn are %s', (value, on) => {
     expect(isOstrelJobsMobileOn(value)).toBe(on);
+    expect(isOstrelAssistOn(value)).toBe(on);
   });
 
   it.each([

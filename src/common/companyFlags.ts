@@ -24,3 +24,8 @@ export function isOstrelJobsMobileOn(value: unknown): boolean {
 export function hasSettings(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The travel assist's switch (`isOstrelAssistEnabled`) is read by the same rule as the block on new records. */
+export function isOstrelAssistOn(value: unknown): boolean {
+  return isOstrelJobsMobileOn(value);
+}

@@ -19,6 +19,12 @@ export interface AppSettings {
   listRequestTimeoutMs: number;
   /** Time-out of other REST requests that give none of their own, in ms. */
   defaultRequestTimeoutMs: number;
+  /** A file upload or download is given up after this long without progress or reply, in ms. */
+  uploadStallTimeoutMs: number;
+  /** A background check whose works have not all reported by then re-arms anyway, in ms. */
+  syncCheckWatchdogMs: number;
+  /** The same for an iOS background-fetch wake-up; under the platform's 30-second budget. */
+  backgroundFetchWatchdogMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,5 +56,8 @@ export function readSettings(env: Env, origin: string): AppSettings {
     backingStore: env.VITE_BACKING_STORE === 'emulator' ? 'emulator' : 'table',
     listRequestTimeoutMs: positiveNumber(env.VITE_LIST_REQUEST_TIMEOUT_MS, 60_000),
     defaultRequestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
+    uploadStallTimeoutMs: positiveNumber(env.VITE_UPLOAD_STALL_TIMEOUT_MS, 60_000),
+    syncCheckWatchdogMs: positiveNumber(env.VITE_SYNC_WATCHDOG_MS, 120_000),
+    backgroundFetchWatchdogMs: Math.min(positiveNumber(env.VITE_BACKGROUND_FETCH_WATCHDOG_MS, 25_000), 28_000),
   };
 }

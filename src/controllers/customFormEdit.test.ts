@@ -318,6 +318,23 @@ describe('queued records', () => {
   });
 });
 
+describe('unreadable definitions', () => {
+  it('draws what it can and sends the rest back as it came', async () => {
+    const odd = [null, 'text', 5, { FieldType: 4, Description: 'Qty', Value: 12 }, { FieldType: 1, FillFrom: 42 }] as unknown as CustomFormField[];
+    const t = setUp(odd);
+    expect(t.editor.model.rendered?.views.map((v) => [v.kind, v.label])).toEqual([
+      ['labelOnly', null],
+      ['labelOnly', null],
+      ['labelOnly', null],
+      ['number', null],
+      ['text', null],
+    ]);
+    expect(t.editor.checkHTMLValidatedFields()).toBe(false);
+    await t.save();
+    expect(t.queued[1].Fields).toEqual([null, 'text', 5, { FieldType: 4, Description: 'Qty', Value: 12 }, { FieldType: 1, FillFrom: 42 }]);
+  });
+});
+
 describe('leaving and logging out', () => {
   it.each([
     [false, 'history', []],

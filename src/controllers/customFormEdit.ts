@@ -270,7 +270,7 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
   }
 
   async function goBack(target: string): Promise<void> {
-    const ok = await deps.dialogs.confirm({ header: T.leaveTitle, message: T.leaveText });
+    const ok = await deps.dialogs.confirm({ header: T.editorTitle, message: T.leaveText });
     if (ok) navigateBack(target);
   }
 

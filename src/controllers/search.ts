@@ -23,7 +23,7 @@ export interface SearchDataStorage {
   getCompanySetting(): unknown;
   getJobsSchedule(jobs: Entry[]): Entry[];
   isOstrelJobsMobileFlagEnabled(): boolean;
-  syncLists(success: () => void, error: (errors: unknown, status: number) => void): void;
+  syncLists(success: () => void, error: (errors: unknown, status?: number) => void): void;
   verifyUser(callback: (authorized: boolean, status: number) => void): unknown;
   logOut(): void;
 }
@@ -230,8 +230,9 @@ export function createSearchController(deps: SearchDeps) {
           void deps.toast.show({ message: T.syncCompleted, duration: 'short', position: 'top' });
         }, RESYNC_REDRAW_MS);
       },
-      (errors, status) => {
+      (errors, reported) => {
         hide();
+        const status = reported ?? 0;
         if (status < 0 && Array.isArray(errors)) {
           syncError(errors.length === 0 ? T.syncNotPossible : errors.map(errorText).join('\n'));
         } else if (status >= 401) {

@@ -1,12 +1,19 @@
 import { createDeviceSqlite } from './sqlite/device';
 import { createDeviceBackButton } from './backButton/device';
+import { createDeviceBarcodeScanner } from './barcodeScanner/device';
+import { createDeviceBackgroundGeolocation } from './backgroundGeolocation/device';
 import { createDeviceBackgroundMode } from './backgroundMode/device';
+import { createDeviceBackgroundScheduler } from './backgroundScheduler/device';
 import { createDeviceDialogs } from './dialogs/device';
 import { createDeviceDeviceInfo } from './deviceInfo/device';
 import { createDeviceDirections } from './directions/device';
+import { createDeviceExternalLinks } from './externalLinks/device';
 import { createDeviceFiles } from './files/device';
+import { createDeviceFileTransfer } from './fileTransfer/device';
+import { createDeviceMedia } from './media/device';
 import { createDeviceGeolocation } from './geolocation/device';
 import { createDeviceKeyboard } from './keyboard/device';
+import { createDeviceKeyCapture } from './keyCapture/device';
 import { createDeviceKeyValue } from './keyValue/device';
 import { createDeviceLifecycle } from './lifecycle/device';
 import { createDeviceNetwork } from './network/device';
@@ -18,9 +25,11 @@ import type { Platform } from './types';
 
 export async function createDevicePlatform(): Promise<Platform> {
   const deviceInfo = await createDeviceDeviceInfo();
+  const files = createDeviceFiles();
+  const keyValue = createDeviceKeyValue();
   return {
     kind: 'device',
-    keyValue: createDeviceKeyValue(),
+    keyValue,
     secrets: createDeviceSecrets(),
     openSqlite: () => createDeviceSqlite(),
     lifecycle: createDeviceLifecycle(),
@@ -29,10 +38,17 @@ export async function createDevicePlatform(): Promise<Platform> {
     toast: createDeviceToast(),
     dialogs: createDeviceDialogs(),
     backButton: createDeviceBackButton(),
-    files: createDeviceFiles(),
+    files,
+    media: createDeviceMedia(files, deviceInfo.getPlatform()),
+    fileTransfer: createDeviceFileTransfer(),
     backgroundMode: createDeviceBackgroundMode(),
     geolocation: createDeviceGeolocation(),
+    backgroundGeolocation: createDeviceBackgroundGeolocation(keyValue),
     directions: createDeviceDirections(),
+    backgroundScheduler: createDeviceBackgroundScheduler(),
+    barcodeScanner: createDeviceBarcodeScanner(),
+    keyCapture: createDeviceKeyCapture(),
+    externalLinks: createDeviceExternalLinks(),
     keyboard: createDeviceKeyboard(),
     statusBar: createDeviceStatusBar(),
     permissions: createDevicePermissions(deviceInfo.getPlatform()),

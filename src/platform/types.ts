@@ -1,11 +1,18 @@
 import type { BackButtonAdapter } from './backButton/types';
+import type { BarcodeScannerAdapter } from './barcodeScanner/types';
+import type { BackgroundGeolocationProvider } from './backgroundGeolocation/types';
 import type { BackgroundModeAdapter } from './backgroundMode/types';
+import type { BackgroundSchedulerAdapter } from './backgroundScheduler/types';
 import type { DeviceInfoAdapter } from './deviceInfo/types';
 import type { DialogsAdapter } from './dialogs/types';
 import type { DirectionsAdapter } from './directions/types';
+import type { ExternalLinksAdapter } from './externalLinks/types';
 import type { FilesAdapter } from './files/types';
+import type { FileTransferAdapter } from './fileTransfer/types';
+import type { MediaAdapter } from './media/types';
 import type { GeolocationAdapter } from './geolocation/types';
 import type { KeyboardAdapter } from './keyboard/types';
+import type { KeyCaptureAdapter } from './keyCapture/types';
 import type { KeyValueAdapter } from './keyValue/types';
 import type { LifecycleAdapter } from './lifecycle/types';
 import type { NetworkAdapter } from './network/types';
@@ -29,9 +36,20 @@ export interface Platform {
   dialogs: DialogsAdapter;
   backButton: BackButtonAdapter;
   files: FilesAdapter;
+  /** Camera, picture picker and document chooser. */
+  media: MediaAdapter;
+  /** Raw file uploads and downloads. */
+  fileTransfer: FileTransferAdapter;
   backgroundMode: BackgroundModeAdapter;
   geolocation: GeolocationAdapter;
+  /** Background tracking and fixes with a failure reason, once the platform offers them. */
+  backgroundGeolocation: BackgroundGeolocationProvider;
   directions: DirectionsAdapter;
+  /** The camera barcode scanner, and the key presses of a scanner that types like a keyboard. */
+  barcodeScanner: BarcodeScannerAdapter;
+  keyCapture: KeyCaptureAdapter;
+  backgroundScheduler: BackgroundSchedulerAdapter;
+  externalLinks: ExternalLinksAdapter;
   /** Device only; absent in the browser. */
   keyboard: KeyboardAdapter | null;
   statusBar: StatusBarAdapter | null;

@@ -26,9 +26,14 @@ export interface ClockWatchDeps {
   dialogs: DialogsAdapter;
   backButton: BackButtonAdapter;
   bus: EventBus;
-  /** The current route state's name and the screen layer's own back action. */
-  routing: { currentRouteName(): string; back(): void };
+  /** The current route state's name and the screen layer's own back action; connected once the router exists. */
+  routing?: ClockWatchRouting;
   now(): number;
+}
+
+export interface ClockWatchRouting {
+  currentRouteName(): string;
+  back(): void;
 }
 
 export const TICK_MS = 1000;
@@ -74,6 +79,7 @@ export function createClockWatch(deps: ClockWatchDeps) {
   let interval: ReturnType<typeof setInterval> | null = null;
   let alertOpen = false;
   let unregisterBack: (() => void) | null = null;
+  let routing: ClockWatchRouting | null = deps.routing ?? null;
 
   function notify(): void {
     for (const listener of [...listeners]) listener();
@@ -124,10 +130,10 @@ export function createClockWatch(deps: ClockWatchDeps) {
 
   /** From the job screens and the create-job screen back reopens the job lookup; elsewhere back in history. */
   function goBack(): void {
-    if (alertOpen) return;
-    const name = deps.routing.currentRouteName();
+    if (alertOpen || !routing) return;
+    const name = routing.currentRouteName();
     if (name.startsWith(ROUTES.jobdetail) || name === ROUTES.createjob) deps.bus.emit('CallLoadJobList');
-    else deps.routing.back();
+    else routing.back();
   }
 
   /** Starts the timer and the back routing once; later calls only run a step. */
@@ -150,6 +156,9 @@ export function createClockWatch(deps: ClockWatchDeps) {
     step,
     goBack,
     isAlertOpen: () => alertOpen,
+    connectRouting(next: ClockWatchRouting): void {
+      routing = next;
+    },
     /** Called after every tick; returns the call that removes the listener. */
     onTick(listener: () => void): () => void {
       listeners.add(listener);

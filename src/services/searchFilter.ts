@@ -24,7 +24,7 @@ export interface LocationFilter {
   canClear: boolean;
   isJobLookup: boolean;
   scope: FilterScope | null;
-  optionSource: Record<string, LocationEntry>;
+  optionSource: Record<string, Record<string, unknown>>;
   /** The locations in ascending id order, for the drop-down. */
   options: LocationEntry[];
   enabled: boolean;
@@ -41,12 +41,12 @@ export interface LocationFilter {
 }
 
 export interface SearchFilterDataStorage {
-  getLocationHash(): Record<string, LocationEntry> | unknown[];
+  getLocationHash(): Record<string, Record<string, unknown>> | unknown[];
   getSearchFilterParams(): { locationID?: unknown };
   setSearchFilterParams(params: SearchFilterParams): void;
 }
 
-function locationsOf(hash: Record<string, LocationEntry> | unknown[]): LocationEntry[] {
+function locationsOf(hash: Record<string, Record<string, unknown>> | unknown[]): LocationEntry[] {
   const entries = Array.isArray(hash) ? hash : Object.values(hash);
   const locations = entries.filter((e): e is LocationEntry => typeof e === 'object' && e !== null && 'value' in e);
   const idOf = (e: LocationEntry) => {

@@ -11,11 +11,12 @@ export function createBrowserDialogs(): DialogsAdapter {
         await loading.dismiss();
       };
     },
-    async confirm({ header, message, okText = 'OK', cancelText = 'Cancel' }) {
+    async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel' }) {
       const alert = await alertController.create({
         header,
+        subHeader: notice,
         message,
-        cssClass: 'vyx-alert',
+        cssClass: notice ? ['vyx-alert', 'vyx-alert-notice'] : 'vyx-alert',
         buttons: [
           { text: cancelText, role: 'cancel' },
           { text: okText, role: 'confirm' },

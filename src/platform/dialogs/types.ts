@@ -1,5 +1,7 @@
 export interface ConfirmRequest {
   header: string;
+  /** A short red, bold, centred line above the message. */
+  notice?: string;
   message: string;
   okText?: string;
   cancelText?: string;

@@ -1,6 +1,19 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { CACHE_ROOT, FileError, pathParts, splitAddress, type FileErrorReason, type FilesAdapter, type FileStage } from './types';
+import {
+  CACHE_ROOT,
+  DATA_ROOT,
+  FileError,
+  TMP_ROOT,
+  checkedAddress,
+  checkedFileAddress,
+  pathParts,
+  splitAddress,
+  type FileContent,
+  type FileErrorReason,
+  type FilesAdapter,
+  type FileStage,
+} from './types';
 
 const DIRECTORIES: Record<string, Directory> = {
   'file:///cache/': Directory.Cache,
@@ -43,10 +56,134 @@ function checkedPath(path: string): string {
   return parts.join('/');
 }
 
+/** The plugin's form of an app address: its directory and the path below it. */
+function target(address: string, asFile: boolean): { directory: Directory; path: string } {
+  const { root, parts } = asFile ? checkedFileAddress(address) : checkedAddress(address);
+  return { directory: directory(root), path: parts.join('/') };
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function contentBlob(content: FileContent): Promise<Blob> {
+  if (content instanceof Blob) return content;
+  if (content instanceof Uint8Array) return new Blob([content as Uint8Array<ArrayBuffer>]);
+  return new Response(content).blob();
+}
+
+async function exists(address: string): Promise<boolean> {
+  try {
+    await Filesystem.stat(target(address, true));
+    return true;
+  } catch (error) {
+    if (asFileError(error).reason === 'notFound') return false;
+    throw error;
+  }
+}
+
+async function refuseExisting(address: string): Promise<void> {
+  if (await exists(address)) throw new FileError('exists', 'OS-PLUG-FILE-0010', `${address} exists`);
+}
+
+/** Native roots, read once, for the web view's form of a local address. */
+const nativeRoots = new Map<string, string>();
+
 /** The app's files through @capacitor/filesystem. */
 export function createDeviceFiles(): FilesAdapter {
   return {
     cacheRoot: CACHE_ROOT,
+    dataRoot: DATA_ROOT,
+    tmpRoot: TMP_ROOT,
+    documentsRoot: null,
+
+    async prepareRoots() {
+      for (const [root, dir] of Object.entries(DIRECTORIES)) {
+        const { uri } = await Filesystem.getUri({ path: '', directory: dir });
+        nativeRoots.set(root, uri.endsWith('/') ? uri : `${uri}/`);
+      }
+    },
+
+    async list(folder) {
+      try {
+        const { files } = await Filesystem.readdir(target(folder, false));
+        const base = folder.endsWith('/') ? folder : `${folder}/`;
+        return files.map((f) => ({ name: f.name, isFile: f.type === 'file', address: `${base}${f.name}${f.type === 'file' ? '' : '/'}` }));
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async stat(address) {
+      try {
+        const info = await Filesystem.stat(target(address, !address.endsWith('/') && checkedAddress(address).parts.length > 0));
+        return { type: info.type, size: info.size, modified: info.mtime };
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async readBlob(address) {
+      try {
+        const { data } = await Filesystem.readFile(target(address, true));
+        if (data instanceof Blob) return data;
+        return await (await fetch(`data:application/octet-stream;base64,${data}`)).blob();
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async writeFile(address, content) {
+      const where = target(address, true);
+      try {
+        await refuseExisting(address);
+        await Filesystem.writeFile({ ...where, data: await blobToBase64(await contentBlob(content)) });
+      } catch (error) {
+        await Filesystem.deleteFile(where).catch(() => {});
+        throw asFileError(error, 'write');
+      }
+    },
+
+    async copy(from, to) {
+      try {
+        await refuseExisting(to);
+        const a = target(from, true);
+        const b = target(to, true);
+        await Filesystem.copy({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async move(from, to) {
+      try {
+        await refuseExisting(to);
+        const a = target(from, true);
+        const b = target(to, true);
+        await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async remove(address) {
+      try {
+        await Filesystem.deleteFile(target(address, true));
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    displayUrl(address) {
+      const split = splitAddress(address);
+      const native = split ? nativeRoots.get(split.root) : undefined;
+      return native ? Capacitor.convertFileSrc(native + split!.path) : address;
+    },
 
     async folderExists(root, folder) {
       try {

@@ -57,4 +57,6 @@ export interface DataHooks {
   enableAndroidBackgroundMode(): void;
   /** The queue run's road for upload items; until it is filled, uploads wait in their queue. */
   uploadExec: UploadRoad | null;
+  /** Deletes a local file unless it is a camera picture the company keeps; filled by the upload road. */
+  deleteLocalFile?(url: unknown, camera: unknown): void;
 }

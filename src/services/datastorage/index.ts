@@ -4,6 +4,7 @@ import { createBrowserBackgroundMode } from '@/platform/backgroundMode/browser';
 import type { BackgroundModeAdapter } from '@/platform/backgroundMode/types';
 import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
 import type { NetworkAdapter } from '@/platform/network/types';
+import type { PermissionsAdapter } from '@/platform/permissions/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { LoggerConstructor } from '@/services/loggerService';
@@ -14,19 +15,27 @@ import { createAuditMembers, type AuditRowTable } from './audit';
 import { createCacheLoad } from './cacheLoad';
 import { enableAndroidBackgroundMode } from './backgroundMode';
 import type { AuditSink, DataContext, DataHooks } from './context';
+import { createListDeviceRows, type DeviceRows } from './deviceRows';
 import { createHttpClient, type FetchLike } from './http';
 import { runFirstKey } from './keys';
 import { createJobQueries } from './jobQueries';
 import { onInitOstrelAssist, onPause, onResume } from './lifecycleHooks';
 import { createListSync } from './listSync';
+import { createLiveLookups } from './liveLookups';
 import { createLoginMembers } from './login';
 import type { LogNoteRows } from './mappers/noteRows';
+import { createPendingEquipment } from './pendingEquipment';
+import { createPendingMerges } from './pendingMerges';
+import { createPendingUploads } from './pendingUploads';
 import { createQueueMembers } from './queue';
 import { createQueueRun, type RunLogger } from './queueRun';
 import { loadQueues, reconcileInProcessingQueues } from './queueStore';
 import { restoreClockedIn, restoreCounter, restoreDeviceKey, restoreLastSync, restoreLogin } from './restore';
 import { createInitialState } from './state';
 import { createStateMembers } from './stateGetters';
+import { createTravelAssistGlue, type OstrelAssistPort } from './travelAssistGlue';
+import { createSyncViews } from './syncViews';
+import { createUploads, type UploadDeps } from './uploads';
 
 export interface DataStorageDeps {
   store: LocalStorageService;
@@ -49,6 +58,14 @@ export interface DataStorageDeps {
   auditTable?: AuditRowTable | null;
   /** SQL row operations on table `lognote` (with the table store), for the note merge and purge. */
   logNoteRows?: LogNoteRows | null;
+  /** Row operations of the note refresh and of the merges of records made on the device; over the backing store's lists when absent. */
+  deviceRows?: DeviceRows | null;
+  /** The travel assist, started at device ready and at each log-in; none until it is built. */
+  ostrelAssist?: OstrelAssistPort | null;
+  /** The runtime-permission service (Android). */
+  permissions?: PermissionsAdapter | null;
+  /** The device's files and raw transfers of the upload road; without them uploads wait in their queue. */
+  uploads?: UploadDeps | null;
 }
 
 /**
@@ -97,10 +114,27 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const queueRun = createQueueRun(ctx, { enqueue: (item) => queue.enqueue(item), makeLogger: (screen) => makeLogger(screen) });
   const queue = createQueueMembers(ctx, queueRun);
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
-  const listSync = createListSync(ctx, { noteRows: deps.logNoteRows });
+  const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
+  if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });
+  const { aroundPause: syncAroundPause, afterResume: syncAfterResume, ...listSync } = createListSync(ctx, {
+    noteRows: deps.logNoteRows,
+  });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
+  const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
+  const travelAssist = createTravelAssistGlue(ctx, {
+    assist: deps.ostrelAssist,
+    permissions: deps.permissions,
+    service: () => service,
+    makeLogger: (screen) => makeAuditLogger(screen),
+  });
+  hooks.startTravelAssist = () => travelAssist.startTravelAssist();
+  hooks.checkBackgroundLocationPermission = () => void travelAssist.checkBackgroundLocationPermission();
+  const { startTravelAssist: _start, checkBackgroundLocationPermission: _check, ...travelAssistMembers } = travelAssist;
+  const syncViews = createSyncViews(ctx);
+  hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
+  hooks.refreshDaysList = () => syncViews.refreshDaysList();
 
   const service = {
     ...createStateMembers(ctx),
@@ -111,12 +145,19 @@ export async function createDataStorage(deps: DataStorageDeps) {
     ...createJobQueries(ctx),
     ...listSync,
     ...cacheLoad,
+    ...createLiveLookups(ctx, { rows }),
+    ...travelAssistMembers,
+    ...createPendingMerges(ctx, { rows }),
+    ...createPendingEquipment(ctx, { rows }),
+    ...createPendingUploads(ctx, { deleteLocalFile: (url, camera) => hooks.deleteLocalFile?.(url, camera) }),
+    ...syncViews,
     /** The lifecycle hooks the start-up attaches to pause, resume and device-ready. */
     lifecycleHooks: {
-      pause: () => queueRun.aroundPause(() => onPause(ctx)),
+      pause: () => syncAroundPause(() => queueRun.aroundPause(() => onPause(ctx))),
       resume: (refreshScreen?: () => void) => {
         onResume(ctx, refreshScreen);
         queueRun.afterResume();
+        syncAfterResume();
       },
       initOstrelAssist: () => onInitOstrelAssist(ctx),
     },
@@ -131,6 +172,14 @@ export async function createDataStorage(deps: DataStorageDeps) {
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };
+
+  /** A full audit logger with a screen label for the logged-in user, for services outside the data service. */
+  function makeAuditLogger(screen: string): unknown {
+    if (!deps.Logger) return makeLogger(screen);
+    const logger = deps.Logger(service, deps.store);
+    logger.config({ screen, username: ctx.state.username });
+    return logger;
+  }
 
   /** A logger with a screen label for the logged-in user, made when it is needed. */
   function makeLogger(screen: string): RunLogger {

@@ -150,19 +150,19 @@ describe('full list sync', () => {
     expect(listGets()).toHaveLength(27);
   });
 
-  it('on iOS, a pause while "/APIInfo" is under way stops the sync without callbacks; the resume says so', async () => {
+  it('on iOS, a pause while "/APIInfo" is under way stops the sync, which reports once; the resume says so', async () => {
     const { dataStorage, toast } = await service({ platform: 'iOS' });
     standIn.control.addFault({ path: '/APIInfo', fault: { kind: 'delay', ms: 100 } });
-    const calls: string[] = [];
+    const calls: unknown[] = [];
     dataStorage.syncLists(
       () => calls.push('success'),
-      () => calls.push('error'),
+      (errors, status) => calls.push([errors, status]),
     );
     dataStorage.lifecycleHooks.pause();
     expect(dataStorage.getIsSyncing()).toBe(false);
     await until(() => standIn.control.requests().some((r) => r.path === '/APIInfo' && r.status !== null));
     await new Promise((r) => setTimeout(r, 100));
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([[[DATA_MESSAGES.resyncNeeded], -1]]);
     expect(listGets()).toEqual([]);
     dataStorage.lifecycleHooks.resume();
     expect(toast.shown.map((t) => t.message)).toEqual([DATA_MESSAGES.resyncNeeded]);

@@ -33,6 +33,10 @@ interface Session {
 
 interface FullRun {
   session: Session;
+  /** Until its "/APIInfo" reply: a pause stops the run only while it waits for that. */
+  awaitingInfo: boolean;
+  /** Set when the iOS pause cleared the busy flag while this run waited for "/APIInfo". */
+  cutShort: boolean;
 }
 
 export interface ListSyncOptions {
@@ -55,7 +59,6 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   const sessionNow = (): Session => ({ username: state.username, schema: state.schema });
   const isCurrent = (session: Session) => state.username === session.username && state.schema === session.schema;
-  const isIOS = () => ctx.device.getPlatform() === 'iOS';
   const timeoutMs = () => ctx.settings.listRequestTimeoutMs;
 
   function stampLastSync(): void {
@@ -172,21 +175,22 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       callBack('syncLists', error, online ? [] : [DATA_MESSAGES.networkOffline], -1);
       return;
     }
-    const run: FullRun = { session: sessionNow() };
+    const run: FullRun = { session: sessionNow(), awaitingInfo: true, cutShort: false };
     activeRun = run;
     state.syncing = true;
 
     void restGet(ctx, '/APIInfo', { caller: 'syncLists', timeoutMs: timeoutMs() }).then((info) => {
+      run.awaitingInfo = false;
       if (!info.ok) {
         release(run);
         callBack('syncLists', error, info.data, info.status);
         return;
       }
-      if (state.paused && isIOS()) {
-        // The pause hook has cleared the busy flag already; the resume tells the user.
-        state.paused = false;
+      if (run.cutShort) {
+        // Only this run's own mark stops it, and it still reports once; the resume tells the user.
         state.showResyncMessage = true;
         release(run);
+        error?.([DATA_MESSAGES.resyncNeeded], -1);
         return;
       }
       if (!isCurrent(run.session)) {
@@ -251,7 +255,23 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     });
   }
 
+  /** Wraps the pause hook: a full sync whose busy flag it cleared is marked, and no later one. */
+  function aroundPause(pause: () => void): void {
+    const run = state.syncing && activeRun?.awaitingInfo ? activeRun : null;
+    pause();
+    if (run && !state.syncing) run.cutShort = true;
+  }
+
+  /** A resume before the marked sync's "/APIInfo" reply lets it go on, busy again. */
+  function afterResume(): void {
+    if (!activeRun?.cutShort) return;
+    activeRun.cutShort = false;
+    state.syncing = true;
+  }
+
   return {
+    aroundPause,
+    afterResume,
     _execSyncStage: (stage: number, handler: StageHandler) => execSyncStage(stage, handler),
     /** Deletes the stored and cached notes of jobs that are not in the given job list. */
     checkAndDeleteOrphanedLogNotes: (jobs: readonly JobItem[]) => checkAndDeleteOrphanedLogNotes(ctx, noteRows, jobs),

@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import type { EventBus } from '@/app/eventBus';
+import { BACK_PRIORITY } from '@/app/backPriorities';
+import { ROUTES, type RouteName } from '@/app/routeNames';
+import { JOB_DETAIL_MESSAGES as T } from '@/messages/jobDetail';
+import type { BackButtonAdapter } from '@/platform/backButton/types';
+import type { DialogsAdapter } from '@/platform/dialogs/types';
+import type { JobLookupService } from '@/services/jobLookupService';
+
+export type JobTab = 'Info' | 'Notes' | 'Attachments' | 'Forms' | 'Equipments';
+
+export const JOB_TAB_ROUTES: Readonly<Record<JobTab, RouteName>> = {
+  Info: ROUTES.jobinfo,
+  Notes: ROUTES.jobnote,
+  Attachments: ROUTES.upload,
+  Forms: ROUTES.customform,
+  Equipments: ROUTES.jobEquipment,
+};
+
+export function tabOfRoute(name: string): JobTab | null {
+  const found = (Object.keys(JOB_TAB_ROUTES) as JobTab[]).find((tab) => JOB_TAB_ROUTES[tab] === name);
+  return found ?? null;
+}
+
+export interface JobDetailDeps {
+  dataStorage: { isLoggedIn(): boolean; getPendingUploadByID(jobID: unknown): unknown[] };
+  jobLookupService: JobLookupService;
+  dialogs: DialogsAdapter;
+  bus: EventBus;
+  backButton: BackButtonAdapter;
+  /** The app's back routing (reopens the job lookup from here). */
+  backRouting(): void;
+  navigate(name: RouteName): void;
+}
+
+/**
+ * The job detail frame: its tabs and its ways out. Leaving the Attachments tab with files
+ * still pending asks first, whichever way out is taken (tabs, home, back, the frame).
+ */
+export function createJobDetailController(deps: JobDetailDeps) {
+  const state = reactive({ currentJobTab: 'Info' as JobTab, jobID: null as unknown });
+  let unregisterBack: (() => void) | null = null;
+  // Set by a way out that has asked already, for the one navigation it starts.
+  let approved = false;
+  // Only the job detail screen in sight follows the tabs and guards the ways out.
+  let current = false;
+
+  async function mayLeaveAttachments(): Promise<boolean> {
+    if (state.currentJobTab !== 'Attachments') return true;
+    const jobID = state.jobID;
+    if (jobID === null || jobID === undefined || jobID === '') return true;
+    if (deps.dataStorage.getPendingUploadByID(jobID).length === 0) return true;
+    return deps.dialogs.confirm({ header: T.fileUploadTitle, message: T.fileUploadQuestion });
+  }
+
+  /** The navigation guard: only a way out of the Attachments tab to elsewhere is checked. */
+  async function beforeNavigation(fromName: string, toName: string): Promise<boolean> {
+    if (!current) return true;
+    if (approved) {
+      approved = false;
+      return true;
+    }
+    if (fromName !== ROUTES.upload || toName === ROUTES.upload) return true;
+    return mayLeaveAttachments();
+  }
+
+  function routeChanged(name: string): void {
+    if (!current) return;
+    approved = false;
+    const tab = tabOfRoute(name);
+    if (tab) state.currentJobTab = tab;
+  }
+
+  async function back(): Promise<void> {
+    if (!(await mayLeaveAttachments())) return;
+    state.currentJobTab = 'Info';
+    approved = true;
+    deps.backRouting();
+  }
+
+  async function home(): Promise<void> {
+    if (!(await mayLeaveAttachments())) return;
+    state.currentJobTab = 'Info';
+    approved = true;
+    deps.navigate(ROUTES.homescreen);
+  }
+
+  /** Each entry: the held job's id noted, the Info tab told to load, back taken while the screen is current. */
+  function enter(routeName?: string): void {
+    current = true;
+    if (routeName) routeChanged(routeName);
+    if (deps.dataStorage.isLoggedIn()) state.jobID = deps.jobLookupService.job?.value ?? null;
+    deps.bus.emit('CallLoadJobInfo');
+    if (!unregisterBack) unregisterBack = deps.backButton.register(BACK_PRIORITY.jobDetail, () => void back());
+  }
+
+  function leave(): void {
+    current = false;
+    unregisterBack?.();
+    unregisterBack = null;
+  }
+
+  return { state, enter, leave, back, home, beforeNavigation, routeChanged, mayLeaveAttachments };
+}
+
+export type JobDetailController = ReturnType<typeof createJobDetailController>;

@@ -1,0 +1,278 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '@/app/eventBus';
+import { ROUTES } from '@/app/routeNames';
+import { writeNoteDate } from '@/common/noteDates';
+import { toServerDate } from '@/common/serverDate';
+import { createFakeBackButton } from '@/platform/backButton/fake';
+import { createFakeDialogs } from '@/platform/dialogs/fake';
+import { createFakeDirections } from '@/platform/directions/fake';
+import { createFakeToast } from '@/platform/toast/fake';
+import type { CachedLists } from '@/services/datastorage/cachedLists';
+import type { DataContext } from '@/services/datastorage/context';
+import { createJobQueries } from '@/services/datastorage/jobQueries';
+import { createInitialState } from '@/services/datastorage/state';
+import { createClockService } from '@/services/clockService';
+import { createJobLookupService } from '@/services/jobLookupService';
+import { createTravelAssistOff } from '@/services/travelAssistOff';
+import { createFakeClockStore } from '@/testing/clockFixture';
+import { createJobDetailController } from './jobDetail';
+import { createJobInfoController, directionsAddress, shownJobDates } from './jobInfo';
+
+type Entry = Record<string, unknown>;
+const sd = (date: Date) => toServerDate(date) as string;
+
+const JOB: Entry = {
+  value: 42,
+  text: 'J-42 - Smith',
+  name: 'Smith',
+  customer: '7',
+  address: '12 Elm St',
+  city: 'Montréal',
+  state: 'QC',
+  postalcode: 'H2X 1Y4',
+  jobdates: [
+    { Description: 'Loss', JobDate: sd(new Date(2025, 2, 5, 9, 5)) },
+    { Description: 'Broken', JobDate: '/Date(x)/' },
+    { Description: 'None' },
+  ],
+};
+
+function lists(locale?: string): Partial<CachedLists> {
+  const note = (value: number, topic: string, text: string, created: Date) => ({ value, jobid: 42, topic, note: text, created: writeNoteDate(created, locale) });
+  return {
+    jobList: [structuredClone(JOB), { value: 43, text: 'J-43' }],
+    contactMethodTypeHash: { 1: { value: 1, text: 'Office' }, 2: { value: 2, text: 'Cell' } },
+    jobContactMethodHash: [
+      { value: 1, jobid: 42, type: '2', text: '555-123-4567 Ext. 89' },
+      { value: 2, jobid: 42, type: 1, text: 'Office jane.doe@example.com (after 5pm)' },
+      { value: 3, jobid: 42, type: 9, text: 'gate code 1234' },
+      { value: 4, jobid: 43, type: 1, text: '555-000-0000' },
+    ],
+    jobCustomerContactMethodHash: [{ value: 5, jobid: 42, type: 2, text: 'Ext. 12 555-987-6543' }],
+    jobCustomerList: [{ value: 0, customerid: 7, name: 'Acme Insurance' }],
+    contactMethodList: [
+      { value: 5, text: '555-555-0005', type: '2' },
+      { value: 7, text: 'seven@example.com', type: '1' },
+      { value: 9, text: 'nine' },
+    ],
+    jobContactList: [{ value: 0, jobid: 42, type: 'Adjuster', name: 'Pat', contactmethods: [5, 7, 9, 0, 11] }],
+    logList: [
+      note(1, 'Loss Description', 'older loss', new Date(2025, 0, 2, 8)),
+      note(2, 'Loss Description', 'newest loss', new Date(2025, 0, 10, 8)),
+      note(3, 'General', 'hello', new Date(2025, 0, 11, 8)),
+    ],
+    scheduleList: [{ value: 900, text: 'Nearest', jobids: [42], start: sd(new Date(2025, 2, 5, 14, 7)), end: sd(new Date(2099, 0, 1)) }],
+  };
+}
+
+function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?: unknown[] } = {}) {
+  const state = createInitialState('https://rest.example.test');
+  Object.assign(state.lists, lists(options.locale));
+  const bus = createEventBus();
+  const queries = createJobQueries({ state, bus, now: () => new Date(2025, 2, 5, 10).getTime() } as unknown as DataContext, { locale: options.locale });
+  const l = state.lists;
+  const dataStorage = {
+    ...queries,
+    isLoggedIn: () => true,
+    getJobList: () => l.jobList,
+    getContactMethods: () => l.contactMethodList,
+    getContactMethodTypes: () => l.contactMethodTypeHash,
+    getPendingUploadByID: (jobID: unknown) => (String(jobID) === '42' ? (options.pending ?? []) : []),
+  };
+  const store = createFakeClockStore({ clockedIn: options.clockedIn ?? null });
+  const clock = createClockService(store);
+  const jobLookupService = createJobLookupService();
+  const dialogs = createFakeDialogs();
+  const toast = createFakeToast();
+  const directions = createFakeDirections();
+  const calls: string[] = [];
+  const travelAssist = createTravelAssistOff();
+  const controller = createJobInfoController({
+    dataStorage,
+    travelAssist,
+    jobLookupService,
+    clock,
+    dialogs,
+    toast,
+    directions,
+    bus,
+    navigate: (name) => void calls.push(`go:${name}`),
+  });
+  controller.start();
+  const backButton = createFakeBackButton();
+  const detail = createJobDetailController({
+    dataStorage,
+    jobLookupService,
+    dialogs,
+    bus,
+    backButton,
+    backRouting: () => void calls.push('backRouting'),
+    navigate: (name) => void calls.push(`go:${name}`),
+  });
+  return { state, controller, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist };
+}
+
+afterEach(() => void vi.useRealTimers());
+
+describe('Info tab', () => {
+  it('enriches a deep copy with links, customer, people, notes and the nearest schedule', () => {
+    const t = infoTab();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    t.detail.enter();
+    const job = t.controller.info.job!;
+    expect(t.jobLookupService.job).toBe(job);
+    expect(t.state.lists.jobList[0]).toEqual(JOB);
+    expect(job.contactMethod).toEqual([
+      expect.objectContaining({ description: 'Cell', text: '555-123-4567 Ext. 89', link: 'tel:555-123-4567,89' }),
+      expect.objectContaining({ description: 'Office', link: 'mailto:jane.doe@example.com' }),
+      expect.not.objectContaining({ description: expect.anything(), link: expect.anything() }),
+    ]);
+    expect(job.customername).toBe('Acme Insurance');
+    // "Ext." at position 0 is no extension.
+    expect(job.customercontact).toEqual([expect.objectContaining({ description: 'Cell', link: 'tel:555-987-6543' })]);
+    // Ids 5, 7, 9 show 9, 7, 5; 0 is passed over and an unknown id gives an empty entry.
+    expect((job.contacts as Entry[])[0].methods).toEqual([
+      {},
+      { text: 'nine' },
+      { text: 'seven@example.com', description: 'Office', link: 'mailto:seven@example.com' },
+      { text: '555-555-0005', description: 'Cell', link: 'tel:555-555-0005' },
+    ]);
+    expect([job.employees, job.companies]).toEqual([[], []]);
+    expect(job.lossDescription).toBe('newest loss');
+    expect(t.controller.scheduleTimes()).toEqual({ start: '2025/3/5 2:07 pm', end: '2099/1/1 12:00 am' });
+    expect(t.travelAssist.model.jobID).toBe(42);
+    expect(t.controller.info.addressSectionTitle).toBe('Job Address');
+  });
+
+  it('the newest loss description also with de-DE note dates', () => {
+    const t = infoTab({ locale: 'de-DE' });
+    t.jobLookupService.job = { value: 42 };
+    t.controller.load();
+    expect(t.controller.info.job?.lossDescription).toBe('newest loss');
+  });
+
+  it('a job picked from a card keeps that card\'s schedule', () => {
+    const t = infoTab();
+    const cardSchedule = { value: 901, start: sd(new Date(2025, 2, 7, 8)), end: sd(new Date(2025, 2, 7, 9)) };
+    t.jobLookupService.job = { ...t.state.lists.jobList[0], schedule: cardSchedule };
+    t.controller.load();
+    expect(t.controller.info.job?.schedule).toEqual(cardSchedule);
+    expect(t.controller.scheduleTimes()?.start).toBe('2025/3/7 8:00 am');
+  });
+
+  it('a held job that is no longer listed leaves the tab empty; leaving empties it too', () => {
+    const t = infoTab();
+    t.jobLookupService.job = { value: 42 };
+    t.controller.load();
+    expect(t.controller.info.job).not.toBeNull();
+    t.controller.leave();
+    expect(t.controller.info.job).toBeNull();
+    t.jobLookupService.job = { value: 99 };
+    t.controller.load();
+    expect(t.controller.info.job).toBeNull();
+  });
+
+  it('job dates: an unreadable date and an entry without one are left out', () => {
+    expect(shownJobDates(JOB)).toEqual([{ description: 'Loss', date: '03/05/2025 9:05 AM' }]);
+  });
+
+  it.each([
+    [JOB, '12 Elm St,Montréal,QC,H2X 1Y4'],
+    [{ city: 'Laval', country: 'CA', state: '' }, ',Laval,CA'],
+    [{}, ''],
+  ])('directions to %j', (job, address) => {
+    expect(directionsAddress(job)).toBe(address);
+  });
+
+  it('opens directions with the address text', () => {
+    const t = infoTab();
+    t.jobLookupService.job = { value: 42 };
+    t.controller.load();
+    t.controller.openDirections();
+    expect(t.directions.opened).toEqual(['12 Elm St,Montréal,QC,H2X 1Y4']);
+  });
+
+  it('"Clock In" only while clocked out and no clock action is under way', () => {
+    const out = infoTab();
+    expect(out.controller.canClockIn()).toBe(true);
+    const release = out.clock.acquire();
+    expect(out.controller.canClockIn()).toBe(false);
+    release?.();
+    expect(out.controller.canClockIn()).toBe(true);
+    expect(infoTab({ clockedIn: { value: 42, RemoteID: 'r' } }).controller.canClockIn()).toBe(false);
+  });
+
+  it('redirect to the travelling job: shown after 750 ms, or a toast when it is gone', async () => {
+    vi.useFakeTimers();
+    const t = infoTab();
+    t.jobLookupService.job = { value: 42 };
+    t.controller.load();
+    t.travelAssist.model.jobID = 43;
+    t.controller.redirectToTravelJob();
+    await vi.advanceTimersByTimeAsync(749);
+    expect(t.controller.info.job?.value).toBe(42);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.info.job?.value).toBe(43);
+    expect(t.dialogs.loadingOpen).toBe(0);
+    t.travelAssist.model.jobID = 77;
+    t.controller.redirectToTravelJob();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.info.job?.value).toBe(43);
+    expect(t.toast.shown.map((s) => s.message)).toEqual(['Not possible to redirect to job.']);
+    expect(t.dialogs.loadingOpen).toBe(0);
+  });
+});
+
+describe('ways out of the job detail screen', () => {
+  const question = { header: 'File Upload', message: 'You still have files pending for uploading. Do you want to navigate away from this screen?' };
+
+  it.each([
+    ['Attachments, files pending, OK', 'Attachments', ['a'], true, true, 1],
+    ['Attachments, files pending, Cancel', 'Attachments', ['a'], false, false, 1],
+    ['Attachments, nothing pending', 'Attachments', [], false, true, 0],
+    ['Info, files pending', 'Info', ['a'], false, true, 0],
+  ] as const)('%s', async (_name, tab, pending, answer, leaves, asked) => {
+    const t = infoTab({ pending: [...pending] });
+    t.jobLookupService.job = { value: 42 };
+    t.detail.enter();
+    t.detail.routeChanged(tab === 'Attachments' ? ROUTES.upload : ROUTES.jobinfo);
+    t.dialogs.answer = answer;
+    // Another tab, the frame's home button, any navigation: the guard.
+    const from = tab === 'Attachments' ? ROUTES.upload : ROUTES.jobinfo;
+    expect(await t.detail.beforeNavigation(from, ROUTES.jobnote)).toBe(leaves);
+    // Back: checked, then the back routing.
+    t.backButton.press();
+    await vi.waitFor(() => {
+      expect(t.dialogs.confirms.length).toBe(asked * 2);
+      expect(t.calls.includes('backRouting')).toBe(leaves);
+    });
+    expect(t.dialogs.confirms.every((c) => c.header === question.header && c.message === question.message)).toBe(true);
+    // The way out back started asks no second time.
+    if (leaves) expect(await t.detail.beforeNavigation(from, ROUTES.search)).toBe(true);
+    expect(t.dialogs.confirms.length).toBe(asked * 2);
+  });
+
+  it('home: checked, then Info and the home screen; back is registered only while the screen is current', async () => {
+    const t = infoTab({ pending: ['a'] });
+    t.jobLookupService.job = { value: 42 };
+    t.detail.enter();
+    expect(t.backButton.count()).toBe(1);
+    t.detail.routeChanged(ROUTES.upload);
+    await t.detail.home();
+    expect(t.calls).toContain(`go:${ROUTES.homescreen}`);
+    expect(t.detail.state.currentJobTab).toBe('Info');
+    t.detail.leave();
+    expect(t.backButton.count()).toBe(0);
+  });
+
+  it('a job detail screen out of sight (deeper in the stack) neither follows the tabs nor asks', async () => {
+    const t = infoTab({ pending: ['a'] });
+    t.jobLookupService.job = { value: 42 };
+    t.detail.enter(ROUTES.upload);
+    t.detail.leave();
+    t.detail.routeChanged(ROUTES.jobnote);
+    expect(t.detail.state.currentJobTab).toBe('Attachments');
+    expect(await t.detail.beforeNavigation(ROUTES.upload, ROUTES.homescreen)).toBe(true);
+    expect(t.dialogs.confirms).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+import { idKey, sameId } from '@/common/ids';
+import type { EquipmentLocationItem, Id } from '@/models/items';
+import type { DataContext } from './context';
+import type { DeviceRows } from './deviceRows';
+import type { SyncQueueItem } from './queueItem';
+import { nextDeviceRowIds } from './deviceRowIds';
+
+/**
+ * Queued equipment transfers and returns applied to the cached equipment locations and
+ * their table, so the equipment screen shows where each piece went before the server knows.
+ */
+
+type Entry = Record<string, unknown>;
+
+function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
+  let kept = 0;
+  for (const entry of list) if (!picked(entry)) list[kept++] = entry;
+  list.length = kept;
+}
+
+export function createPendingEquipment(ctx: DataContext, options: { rows: DeviceRows }) {
+  const { state } = ctx;
+
+  /** Per piece, its last queued move: a later transfer or return outweighs every earlier one. */
+  function lastMoves(type: 'equipment' | 'equipmentreturn'): SyncQueueItem[] {
+    const last = new Map<string | null, SyncQueueItem>();
+    for (const item of state.queues.std) {
+      if (item.type === 'equipment' || item.type === 'equipmentreturn') last.set(idKey(item.EquipmentID), item);
+    }
+    return [...last.values()].filter((item) => item.type === type);
+  }
+  const auditFailure = (member: string) => (error: unknown) =>
+    ctx.audit(member, `the stored locations were not written: ${(error as Error)?.message ?? error}`, 'error');
+
+  function roomIdOf(roomText: unknown, jobId: unknown): Id | '' {
+    const room = state.lists.roomList.find((r) => r.text === roomText && sameId(r.jobId, jobId));
+    return room ? (room.value as Id) : '';
+  }
+
+  /** A piece whose last queued move is a transfer has one open location: that transfer's. */
+  function addPendingEquipmentLocationToList(): void {
+    const list = state.lists.equipmentLocationList;
+    const merged = new Set(list.map((l) => l.value));
+    const items = lastMoves('equipment').filter((item) => !merged.has(item.RemoteID));
+    const ids = nextDeviceRowIds(state, ctx.now(), items.length);
+    items.forEach((item, i) => {
+      const equipmentId = item.EquipmentID as Id;
+      const roomid = roomIdOf(item.Room, item.JobID);
+      removeWhere(list, (l) => sameId(l.equipmentid, equipmentId));
+      const start = item.Transferred as string;
+      list.push({ value: item.RemoteID, equipmentid: equipmentId, jobid: item.JobID, start, end: null, roomid });
+      const row: EquipmentLocationItem = { value: ids[i], equipmentid: equipmentId, jobid: item.JobID as Id, start, end: '', roomid };
+      options.rows.replaceEquipmentLocations(equipmentId, row).catch(auditFailure('addPendingEquipmentLocationToList'));
+    });
+    ctx.bus.emit('equipmenttransfer');
+  }
+
+  /** A piece whose last queued move is a return has no location left, a merged transfer's neither. */
+  function removePendingEquipmentLocationFromList(): void {
+    const list = state.lists.equipmentLocationList;
+    for (const item of lastMoves('equipmentreturn')) {
+      const equipmentId = item.EquipmentID as Id;
+      removeWhere(list, (l) => sameId(l.equipmentid, equipmentId));
+      options.rows.replaceEquipmentLocations(equipmentId, null).catch(auditFailure('removePendingEquipmentLocationFromList'));
+    }
+    ctx.bus.emit('equipmenttransfer');
+  }
+
+  return { addPendingEquipmentLocationToList, removePendingEquipmentLocationFromList };
+}
