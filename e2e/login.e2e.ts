@@ -76,7 +76,29 @@ test('without "Keep me logged in" a reload ends the login', async ({ page }) => 
 test('with "Keep me logged in" a reload stays logged in', async ({ page }) => {
   await page.goto('/');
   await logIn(page, { remember: true });
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
   await page.reload();
   await expect(page.getByTestId('home-clock')).toBeVisible();
   await expect(loginDialog(page)).toBeHidden();
+});
+
+test('log out asks first, then shows the login dialog with the password emptied', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, { remember: true });
+  const logTile = page.getByTestId('home-log');
+  await expect(logTile).toContainText('Log Out');
+  await logTile.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Are you sure you want to log out?');
+  await expect(alert).toContainText('You will not be able to log back in without an Internet connection.');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(loginDialog(page)).toBeHidden();
+  await logTile.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const dialog = loginDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  await expect(dialog.getByLabel('Username')).toHaveValue(DEMO.username);
+  await expect(dialog.getByLabel('Password')).toHaveValue('');
+  expect(await page.evaluate(() => window.localStorage.getItem('password'))).toBeNull();
+  expect(await page.evaluate(() => window.localStorage.getItem('schema'))).toBe(DEMO.database);
 });
