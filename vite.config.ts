@@ -29,7 +29,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2022',
-      chunkSizeWarningLimit: 2000,
+      chunkSizeWarningLimit: 4000,
+      // One bundle: every screen must open while offline, so none may wait for a chunk from the network.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
     server: { port: 5173 },
   };

@@ -20,7 +20,8 @@ const get = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   ...over,
 });
 
-const reply = (status: number, body: string) => async () => new Response(status === 204 ? null : body, { status });
+const reply = (status: number, body: string, contentType = 'application/json') => async () =>
+  new Response(status === 204 ? null : body, { status, headers: { 'content-type': contentType } });
 
 describe('auth headers', () => {
   const loggedIn = { username: 'tech', password: 'pw', schema: 'North' };
@@ -55,6 +56,16 @@ describe('HTTP client', () => {
     const result = await http.send(get());
     // Callers see the body and the status only: nothing of the request or its headers.
     expect(result).toStrictEqual({ ok, data, status });
+  });
+
+  it.each([
+    ['text/plain; charset=utf-8', '5', '5'],
+    ['text/plain', '"4.3.22"', '"4.3.22"'],
+    ['application/json', '5', 5],
+    ['', '[1]', [1]],
+  ])('a body of type %j stays text only when declared plain text', async (contentType, body, data) => {
+    const { http } = client(reply(200, body, contentType));
+    expect(await http.send(get())).toStrictEqual({ ok: true, data, status: 200 });
   });
 
   it('a connection that fails gives status 0', async () => {

@@ -37,8 +37,10 @@ export const INITIAL_SCHEMA = 'initial';
 const NO_REPLY = 0;
 const LOCAL_FAILURE = -1;
 
-function readBody(text: string): unknown {
+/** A body declared as plain text stays text ("5" is a version, not a number); anything else is read as JSON when it is. */
+function readBody(text: string, contentType: string | null): unknown {
   if (text === '') return null;
+  if (contentType && /^text\/plain\b/i.test(contentType)) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -105,7 +107,7 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink 
         .then(() => doFetch(request.url, init))
         .then(async (response) => {
           const status = typeof response.status === 'number' && response.status >= 1 ? response.status : NO_REPLY;
-          const data = readBody(await response.text());
+          const data = readBody(await response.text(), response.headers?.get?.('content-type') ?? null);
           finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
         })
         .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));

@@ -121,7 +121,7 @@ describe('login requests', () => {
     };
     return { fetch, seen };
   }
-  const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
+  const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
   it.each([
     ['4.4.0', 200, true],

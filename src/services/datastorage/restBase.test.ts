@@ -57,8 +57,8 @@ describe('"/APIInfo" swap', () => {
     const urls: string[] = [];
     const fetch: FetchLike = async (url) => {
       urls.push(url);
-      if (url.endsWith('/APIInfo')) return new Response(JSON.stringify(apiInfo), { status });
-      return new Response('"4.3.22"', { status: 200 });
+      if (url.endsWith('/APIInfo')) return new Response(JSON.stringify(apiInfo), { status, headers: { 'content-type': 'application/json' } });
+      return new Response('"4.3.22"', { status: 200, headers: { 'content-type': 'application/json' } });
     };
     return { fetch, urls };
   }
