@@ -19,9 +19,10 @@ import { createClockService } from '@/services/clockService';
 import { createClockWatch } from '@/services/clockWatch';
 import { createEquipmentService } from '@/services/equipmentService';
 import { createJobLookupService } from '@/services/jobLookupService';
+import { createLogEditService } from '@/services/logEditService';
 import { createScanBackGuard } from '@/services/scanBackGuard';
 import { createSearchFilter } from '@/services/searchFilter';
-import { createTravelAssistOff } from '@/services/travelAssistOff';
+import { createPlatformOstrelAssist } from '@/services/ostrelAssist/platformAssist';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createEventBus } from './eventBus';
 
@@ -66,6 +67,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     device: platform.deviceInfo,
     now: options.now,
   });
+  const travelAssist = createPlatformOstrelAssist({ platform, settings, store: localStorage, bus, fetch: options.fetch, now: options.now });
   const dataStorage = await createDataStorage({
     store: localStorage,
     backingStore,
@@ -82,6 +84,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     logNoteRows: stores.logNoteRows,
     deviceRows: stores.deviceRows,
     permissions: platform.permissions,
+    ostrelAssist: travelAssist,
     uploads: { files: platform.files, transfer: platform.fileTransfer },
     fetch: options.fetch,
     now: options.now,
@@ -112,8 +115,9 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     searchFilter: createSearchFilter(dataStorage),
     clock,
     clockWatch,
-    travelAssist: createTravelAssistOff(),
+    travelAssist,
     customFormService: createCustomFormService(),
+    logEditService: createLogEditService(options.now),
     uploadService: createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
     equipmentService: createEquipmentService(),
     scanBackGuard: createScanBackGuard({ backButton: platform.backButton, deviceInfo: platform.deviceInfo }),

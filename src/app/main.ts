@@ -18,6 +18,7 @@ import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
+import { createTravelNavigation } from '@/services/ostrelAssist/platformAssist';
 import type { Platform } from '@/platform/types';
 
 async function start(): Promise<void> {
@@ -28,8 +29,10 @@ async function start(): Promise<void> {
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
 
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: createRoutes() });
+  const routes = createRoutes();
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
+  services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
 
   const app = createApp(App)
     // No view transitions, no swipe-back; server text never becomes markup in overlays;

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { JOB_DETAIL_TABS, SYNC_TABS } from '@/messages/shell';
 import { HOME_PATH, ROUTES } from './routeNames';
+const UploadTab = () => import('@/screens/upload/UploadTab.vue');
 
 const Pending = () => import('@/screens/pending/PendingScreen.vue');
 
@@ -8,6 +9,8 @@ const Pending = () => import('@/screens/pending/PendingScreen.vue');
 const TAB_SCREENS: Partial<Record<string, RouteRecordRaw['component']>> = {
   [ROUTES.customform]: () => import('@/screens/customForm/CustomFormTab.vue'),
   [ROUTES.jobinfo]: () => import('@/screens/jobdetail/JobInfo.vue'),
+  [ROUTES.jobnote]: () => import('@/screens/jobnote/JobNoteTab.vue'),
+  [ROUTES.upload]: UploadTab,
   [ROUTES.jobEquipment]: () => import('@/screens/equipment/EquipmentScreen.vue'),
 };
 
@@ -26,8 +29,8 @@ export function createRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: HOME_PATH },
     { path: HOME_PATH, name: ROUTES.homescreen, component: () => import('@/screens/home/HomeScreen.vue') },
     { path: '/vyx/search', name: ROUTES.search, component: () => import('@/screens/search/SearchScreen.vue') },
-    { path: '/vyx/tempjob', name: ROUTES.tempjob, component: Pending },
-    { path: '/vyx/createjob', name: ROUTES.createjob, component: Pending },
+    { path: '/vyx/tempjob', name: ROUTES.tempjob, component: () => import('@/screens/createjob/TempJobScreen.vue') },
+    { path: '/vyx/createjob', name: ROUTES.createjob, component: () => import('@/screens/createjob/CreateJobScreen.vue') },
     {
       path: '/vyx/jobdetail/:jobID?',
       name: ROUTES.jobdetail,
@@ -37,10 +40,10 @@ export function createRoutes(): RouteRecordRaw[] {
     },
     { path: '/vyx/equipment', name: ROUTES.equipment, component: () => import('@/screens/equipment/EquipmentScreen.vue') },
     { path: '/vyx/timeclock', name: ROUTES.timeclock, component: () => import('@/screens/timeclock/TimeClockScreen.vue') },
-    { path: '/vyx/log', name: ROUTES.log, component: Pending },
+    { path: '/vyx/log', name: ROUTES.log, component: () => import('@/screens/log/LogScreen.vue') },
     // The Notes tab's "+" opens the same note screen for one job.
-    { path: '/vyx/log/:jobid', name: ROUTES.joblog, component: Pending },
-    { path: '/vyx/recipientList', name: ROUTES.logrecipients, component: Pending },
+    { path: '/vyx/log/:jobid', name: ROUTES.joblog, component: () => import('@/screens/log/LogScreen.vue') },
+    { path: '/vyx/recipientList', name: ROUTES.logrecipients, component: () => import('@/screens/log/LogRecipientsScreen.vue') },
     { path: '/vyx/customformedit', name: ROUTES.customformedit, component: () => import('@/screens/customForm/CustomFormEditScreen.vue') },
     {
       path: '/vyx/sync',
