@@ -63,18 +63,22 @@ dataStorage.getEquipmentLocationList().push(...locations.map((l) => ({ ...l })))
 await sql.store.saveEquipmentLocationList(locations);
 for (let i = 0; i < QUEUED; i++) dataStorage.enqueue({ type: 'log', JobID: jobs[i].value, Topic: 'General', Subject: `Note ${i}`, Note: 'x'.repeat(200) });
 
+/** The queue's share of a run: each record is stored with the whole queue before Save goes on. */
 let enqueueMs = 0;
-let mergeMs = 0;
-const probed = {
+const timed = {
   ...dataStorage,
-  enqueue: (item: Parameters<typeof dataStorage.enqueue>[0]) => { const t = performance.now(); const r = dataStorage.enqueue(item); enqueueMs += performance.now() - t; return r; },
-  addPendingEquipmentLocationToList: () => { const t = performance.now(); dataStorage.addPendingEquipmentLocationToList(); mergeMs += performance.now() - t; },
+  enqueue(item: Parameters<typeof dataStorage.enqueue>[0]) {
+    const start = performance.now();
+    const id = dataStorage.enqueue(item);
+    enqueueMs += performance.now() - start;
+    return id;
+  },
 };
-function screen() {
+function screen(job: (typeof jobs)[number]) {
   const controller = createEquipmentController({
-    dataStorage: probed,
+    dataStorage: timed,
     equipmentService: createEquipmentService(),
-    jobLookupService: { job: null },
+    jobLookupService: { job },
     search: createSearchChannel(),
     flags: createShellFlags(),
     newJobLocationFilter: () => null,
@@ -90,22 +94,22 @@ function screen() {
     now: () => NOW,
   });
   controller.load();
+  controller.enter();
   return controller;
 }
 
+const queuing: number[] = [];
 async function appRun(run: number): Promise<number> {
-  const s = screen();
-  const codes = [`!JB${jobs[run].barcode}`, ...piecesOf(run).map((p) => p.barcode)];
-  return time(async () => {
-    const t0 = performance.now();
-    for (const code of codes.slice(0, PIECES)) s.processBarcode(code);
-    s.processBarcode(codes[PIECES]);
-    const t1 = performance.now();
+  const s = screen(jobs[run]);
+  const codes = piecesOf(run).map((p) => p.barcode);
+  enqueueMs = 0;
+  const total = await time(async () => {
+    for (const code of codes) s.processBarcode(code);
     s.addEquipment();
-    const t2 = performance.now();
     await settled(sql);
-    if (process.env.PROBE) console.log('scan', (t1 - t0).toFixed(1), 'save', (t2 - t1).toFixed(1), 'writes', (performance.now() - t2).toFixed(1), 'enqueue', enqueueMs.toFixed(1), 'merge', mergeMs.toFixed(1)); enqueueMs = 0; mergeMs = 0;
   });
+  queuing.push(enqueueMs);
+  return total;
 }
 
 // The baseline: the same table, the same rows, plain statements.
@@ -116,7 +120,7 @@ const raw = new SQL.Database();
 raw.run(`CREATE TABLE equipmentlocation (${table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ')})`);
 const insert = raw.prepare('INSERT INTO equipmentlocation (id, equipmentid, jobid, start, "end", roomid) VALUES (?, ?, ?, ?, ?, ?)');
 raw.run('BEGIN');
-for (const l of locations) insert.run([l.value, l.equipmentid, l.jobid, l.start, l.end ?? null, l.roomid ?? null]);
+for (const l of locations) insert.run([l.value, l.equipmentid ?? null, l.jobid ?? null, l.start ?? null, l.end ?? null, l.roomid ?? null]);
 raw.run('COMMIT');
 const remove = raw.prepare('DELETE FROM equipmentlocation WHERE equipmentid = ?');
 
@@ -141,6 +145,6 @@ const queued = dataStorage.getQueueLength();
 const a = median(app);
 const b = median(plain);
 console.log(`equipment screen: ${PIECES} scans + Save of ${PIECES} pieces at ${JOBS} jobs, ${EQUIPMENT} equipment, ${LOCATIONS} locations, ${QUEUED} queued (${queued} after the runs)`);
-console.log(`  app        ${a.toFixed(1)} ms (median of ${RUNS})`);
+console.log(`  app        ${a.toFixed(1)} ms (median of ${RUNS}; of which storing the ${PIECES} records in the queue ${median(queuing).toFixed(1)} ms)`);
 console.log(`  raw sql.js ${b.toFixed(1)} ms (the same ${PIECES} location rows: DELETE + INSERT each, one transaction)`);
 console.log(`  ratio      ${(a / b).toFixed(2)}x`);

@@ -135,8 +135,13 @@ test('every field type filled offline goes out as one Add and one Update', async
   await context.setOffline(false);
   await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLElement & { dismiss(): void }).dismiss()));
   await visible(page, 'jobdetail-home').click();
-  await visible(page, 'home-sync').click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(page).toHaveURL(/\/vyx\/homescreen$/);
+  // A tap that lands while the home screen is still coming in may be lost; tap again as a user would.
+  await expect(async () => {
+    await visible(page, 'home-sync').click();
+    await expect(visible(page, 'sync-now')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await visible(page, 'sync-now').click();
   await expect.poll(async () => (await formWrites(page)).length, { timeout: 30_000 }).toBe(2);
   await page.waitForTimeout(1000);
 

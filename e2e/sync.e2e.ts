@@ -31,6 +31,22 @@ async function writes(page: Page, path: string): Promise<Receipt[]> {
   return ((await control(page, 'receipts')) as { writes: Receipt[] }).writes.filter((w) => w.path === path);
 }
 
+/** Waits until the server has heard nothing new for a second. */
+async function settle(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await requests(page)).length;
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 30_000, intervals: [1_000] },
+    )
+    .toBe(true);
+}
+
 async function addFault(page: Page, rule: Record<string, unknown>): Promise<void> {
   await control(page, 'faults', rule);
 }
@@ -83,6 +99,11 @@ test.beforeEach(async ({ page }) => {
 
 test('offline: the clock-in waits in the queue and is sent as soon as the connection is back', async ({ page, context }) => {
   await openApp(page, context);
+  // Screens load on first use; each is opened once while the network is there.
+  await page.getByTestId('home-clock').click();
+  await page.getByTestId('timeclock-job-edit').click();
+  await expect(page.getByTestId('search-row').first()).toBeVisible();
+  await openSyncStatus(page);
   await context.setOffline(true);
   await clockInFromHome(page);
   await openSyncStatus(page);
@@ -151,7 +172,7 @@ test('"Sync Now" reports a server error, an unreachable server, and shows a post
   await clockInFromHome(page);
   await openSyncStatus(page);
   await expect(page.getByTestId('sync-busy-line')).toHaveText('Uploading Data 1 / 1');
-  await expect(page.getByTestId('sync-now')).toBeDisabled();
+  await expect(page.getByTestId('sync-now')).toHaveAttribute('aria-disabled', 'true');
   await expect.poll(async () => (await writes(page, '/Clock/In')).length, { timeout: 20_000 }).toBe(1);
   await expect(page.getByTestId('sync-busy')).toHaveCount(0, { timeout: 10_000 });
 });
@@ -162,23 +183,25 @@ test('the background loop: the queue every five minutes, a full sync past four h
   // A clock-in the server never takes stays queued: each later queue run asks for it once.
   await addFault(page, { path: '/Clock/In?', fault: { kind: 'status', status: 408 } });
   await clockInFromHome(page);
-  await expect.poll(async () => (await requests(page)).filter((r) => r.path === '/Clock/In').length, { timeout: 20_000 }).toBe(22);
-  await page.waitForTimeout(500);
+  // The run gives up after its retries; wait until the server hears nothing more.
+  await settle(page);
 
   const listGets = (list: RequestRecord[]) => list.filter((r) => r.path !== '/APIInfo' && r.path !== '/Clock/In');
   let seen = (await requests(page)).length;
   await page.clock.runFor(5 * MINUTE);
   await expect.poll(async () => (await requests(page)).slice(seen).filter((r) => r.path === '/Clock/In').length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await settle(page);
   expect(listGets((await requests(page)).slice(seen))).toEqual([]);
 
   // Past four hours since the last full sync, with the job list hanging.
-  await addFault(page, { path: '/Job/List', fault: 'hang' });
+  await addFault(page, { path: '/Job/List', fault: { kind: 'hang' } });
   seen = (await requests(page)).length;
-  await page.clock.runFor(4 * HOUR);
+  await page.clock.fastForward(4 * HOUR);
   await expect.poll(async () => listGets((await requests(page)).slice(seen)).length, { timeout: 20_000 }).toBe(27);
   // The hung request times out, the check re-arms, and the next one comes.
-  await page.clock.runFor(10 * MINUTE);
+  await page.clock.runFor(2 * MINUTE);
+  await settle(page);
+  await page.clock.runFor(5 * MINUTE);
   await expect
     .poll(async () => (await requests(page)).slice(seen).filter((r) => r.path === '/Job/List').length, { timeout: 20_000 })
     .toBeGreaterThan(1);

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CrmControlError, type CrmControl } from './crmService';
+import { handleCrmControl } from './crmControl';
 import { FaultRuleError, type FaultRule } from './faults';
 import { BodyTooLargeError, jsonReply, readBody, send } from './http';
 import type { PasswordRequestReceipt, RequestRecord, UploadReceipt, WriteReceipt } from './records';
@@ -29,6 +31,8 @@ export interface StandInControl {
   /** Fields laid over the seeded company settings of a database; null removes them. */
   setCompanySettings(database: string, values: Partial<ServerCompanySetting> | null): void;
   setUserPermissions(database: string, user: string, values: Partial<ServerUserPermissions> | null): void;
+  /** The CRM stand-in: its posts, tokens and faults. */
+  crm: CrmControl;
   /** Empties the log and receipts, clears faults and brings back the start settings. */
   reset(): void;
 }
@@ -98,7 +102,10 @@ export function createControl(state: StandInState): StandInControl {
       state.runtime.userPermissions.set(key, { ...state.runtime.userPermissions.get(key), ...fields });
     },
 
+    crm: state.crm.control,
+
     reset() {
+      state.crm.control.reset();
       state.faults.clear();
       state.records.reset();
       Object.assign(state.runtime, startRuntime(state.settings));
@@ -138,6 +145,8 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
     }
     const faultId = /^(?:DELETE \/faults\/([\w-]+)|POST \/faults\/([\w-]+)\/remove)$/.exec(route)?.slice(1).find(Boolean);
     if (faultId) return reply(control.removeFault(faultId) ? 200 : 404, { removed: faultId });
+    const crm = handleCrmControl(route, body, control.crm);
+    if (crm) return reply(200, crm);
     switch (route) {
       case 'GET /requests':
         return reply(200, { requests: control.requests() });
@@ -161,7 +170,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
         return reply(404, { Message: `No control operation ${route}.` });
     }
   } catch (error) {
-    if (error instanceof ControlError || error instanceof FaultRuleError || error instanceof SyntaxError) {
+    if (error instanceof ControlError || error instanceof FaultRuleError || error instanceof CrmControlError || error instanceof SyntaxError) {
       return reply(400, { Message: error.message });
     }
     if (error instanceof BodyTooLargeError) return reply(413, { Message: 'The body is too large.' });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createAuthenticator } from './auth';
 import { createControl, handleControl, type StandInControl } from './control';
+import { createCrmService } from './crmService';
 import { createFaultBook } from './faults';
 import { faultReply, send } from './http';
 import { FAULT_TEXTS } from './messages';
@@ -68,6 +69,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     runtime: startRuntime(settings),
     lists: createListReplies(world),
     clock,
+    crm: createCrmService(clock),
     ownRestBase(req) {
       // The host the client used, when it is this server under another loopback name.
       const host = (req.headers.host ?? '').toLowerCase();

@@ -105,7 +105,8 @@ describe('requests the service does not know or take', () => {
   it.each([
     ['an unknown REST path', `/APIService/RestService.svc/Nothing/Here`, 'GET', 404],
     ['a path beside the REST base', `/APIService/Other.svc/Job/List`, 'GET', 404],
-    ['the CRM base', `/Api/api/v1/Assist`, 'POST', 404],
+    ['the CRM base without a token', `/Api/api/v1/Assist`, 'POST', 401],
+    ['an unknown CRM method', `/Api/api/v1/Nothing`, 'POST', 404],
     ['a GET of a write path', `/APIService/RestService.svc/Clock/In?`, 'GET', 405],
     ['a POST of a list path', `/APIService/RestService.svc/Job/List`, 'POST', 405],
   ])('%s answers JSON', async (_case, path, method, status) => {

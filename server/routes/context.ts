@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Authenticator, Credentials } from '../auth';
+import type { CrmService } from '../crmService';
 import type { Fault, FaultBook } from '../faults';
 import type { Reply } from '../http';
 import type { Records } from '../records';
@@ -18,6 +19,8 @@ export interface StandInState {
   runtime: RuntimeSettings;
   lists: ListReplies;
   clock: { now(): number; sleep(ms: number): Promise<void> };
+  /** The CRM service of the travel assist, and the tokens the REST service issues for it. */
+  crm: CrmService;
   /** The REST base the stand-in itself serves, as the client reached it. */
   ownRestBase(req: IncomingMessage): string;
 }

@@ -95,7 +95,7 @@ describe('the lookups while the user waits', () => {
   it('enciphers the CRM token with the app\'s key, in the travel info and on its own', async () => {
     const info = (await getJson<Record<string, string>>(`/OstrelAssist/${jobs[0].ID}/Info`)).body;
     expect(decipherToken(info.TokenValue)).toMatch(/^crm:HarbixEast:demo:\d+$/);
-    expect(info.TokenExpiry).toMatch(/^\/Date\(\d+\)\/$/);
+    expect(info.TokenExpiry).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     expect(info).toEqual(expect.objectContaining({ FirstName: 'Dana', LastName: 'Demo', OstrelCRMJobID: 500_000 + jobs[0].ID }));
     const token = (await getJson<Record<string, string>>('/OstrelCRMToken')).body;
     expect(decipherToken(token.TokenValue)).toMatch(/^crm:HarbixEast:demo:/);

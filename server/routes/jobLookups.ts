@@ -1,4 +1,3 @@
-import { encipherToken } from '../crmToken';
 import { faultReply, jsonReply, type Reply } from '../http';
 import { FAULT_TEXTS } from '../messages';
 import { EMPTY_NOTE_TEMPLATE } from '../seed/noteTopics';
@@ -14,8 +13,6 @@ import { notesOfJob, resolveJobId } from './jobRecords';
 
 type Handler = (request: RestRequest, state: StandInState, database: string, user: string, ids: string[]) => Reply;
 
-const TOKEN_LIFE_MS = HOUR;
-
 function segments(path: string): string[] | null {
   try {
     return path.split('/').slice(1).map((s) => decodeURIComponent(s));
@@ -25,8 +22,8 @@ function segments(path: string): string[] | null {
 }
 
 function tokenReply(state: StandInState, database: string, user: string) {
-  const now = state.clock.now();
-  return { TokenValue: encipherToken(`crm:${database}:${user}:${now}`), TokenExpiry: serverDate(now + TOKEN_LIFE_MS) };
+  // The CRM stand-in keeps the tokens it will take.
+  return state.crm.issueToken(database, user);
 }
 
 function typeOfUpload(contentType: string | null): string {

@@ -15,10 +15,15 @@ export interface AppSettings {
   /** Hosts a handed-out REST address may name. */
   restHostAllowList: string[];
   backingStore: BackingStoreChoice;
-  /** Time-out of list GETs and "/APIInfo" before a list sync, in ms. */
+  /** Time-out of each list GET, in ms. */
   listRequestTimeoutMs: number;
+  /** Time-out of the "/APIInfo" request before a list sync or a background sync step, in ms. */
+  apiInfoTimeoutMs: number;
   /** Time-out of other REST requests that give none of their own, in ms. */
   defaultRequestTimeoutMs: number;
+  /** Key and IV of the CRM token's AES-128-CBC cipher: 16 bytes of UTF-8 text each, from the build, never from source. */
+  ostrelTokenKey: string;
+  ostrelTokenIv: string;
   /** A file upload or download is given up after this long without progress or reply, in ms. */
   uploadStallTimeoutMs: number;
   /** A background check whose works have not all reported by then re-arms anyway, in ms. */
@@ -55,7 +60,10 @@ export function readSettings(env: Env, origin: string): AppSettings {
     restHostAllowList: allow.length ? allow : [new URL(serviceBase).host],
     backingStore: env.VITE_BACKING_STORE === 'emulator' ? 'emulator' : 'table',
     listRequestTimeoutMs: positiveNumber(env.VITE_LIST_REQUEST_TIMEOUT_MS, 60_000),
+    apiInfoTimeoutMs: positiveNumber(env.VITE_APIINFO_TIMEOUT_MS, 20_000),
     defaultRequestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
+    ostrelTokenKey: env.VITE_OSTREL_TOKEN_KEY ?? '',
+    ostrelTokenIv: env.VITE_OSTREL_TOKEN_IV ?? '',
     uploadStallTimeoutMs: positiveNumber(env.VITE_UPLOAD_STALL_TIMEOUT_MS, 60_000),
     syncCheckWatchdogMs: positiveNumber(env.VITE_SYNC_WATCHDOG_MS, 120_000),
     backgroundFetchWatchdogMs: Math.min(positiveNumber(env.VITE_BACKGROUND_FETCH_WATCHDOG_MS, 25_000), 28_000),

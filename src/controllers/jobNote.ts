@@ -23,7 +23,7 @@ export interface JobNoteDataStorage {
   getEmployeeList(): ReadonlyArray<{ name: unknown; employeeid: unknown }>;
   getErrorQueue(): readonly SyncQueueItem[];
   isOstrelJobsMobileFlagEnabled(): boolean;
-  fetchLogNoteList(jobId: unknown): Promise<readonly Entry[] | null | undefined>;
+  fetchLogNoteList(jobId: unknown): Promise<readonly object[] | null | undefined>;
   removeLogNotes(ids: readonly Id[]): void;
   enqueue(item: SyncQueueItem): string;
   addPendingCompletedToDoToLogList(): void;
@@ -119,7 +119,7 @@ export function createJobNoteController(deps: JobNoteDeps) {
       await deps.dialogs.alert({ header: T.noNetworkTitle, message: T.noNetworkText });
       return;
     }
-    let notes: readonly Entry[] | null | undefined;
+    let notes: readonly object[] | null | undefined;
     try {
       notes = await dataStorage.fetchLogNoteList(job.value);
     } catch {

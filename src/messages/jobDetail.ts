@@ -1,8 +1,6 @@
 /** Fixed texts of the job detail screen and its Info tab. */
 export const JOB_DETAIL_MESSAGES = {
   jobInfoDivider: 'Job Info:',
-  back: 'Back',
-  home: 'Home',
   fileUploadTitle: 'File Upload',
   fileUploadQuestion: 'You still have files pending for uploading. Do you want to navigate away from this screen?',
   name: 'Name : ',

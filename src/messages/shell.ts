@@ -1,6 +1,9 @@
 /** Fixed texts of the app shell. */
 export const APP_TITLE = 'VYX Mobile';
 
+/** Labels of the header buttons every screen has. */
+export const HEADER_BUTTONS = { back: 'Back', home: 'Home' } as const;
+
 export const JOB_DETAIL_TABS = [
   { label: 'Info.', route: 'vyx.jobdetail.jobinfo', path: 'jobinfo' },
   { label: 'Notes', route: 'vyx.jobdetail.jobnote', path: 'jobnote' },

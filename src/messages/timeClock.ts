@@ -12,7 +12,6 @@ export const TIME_CLOCK_MESSAGES = {
   selector: 'Selector',
   clockIn: 'Clock In',
   changeJob: 'Change Job',
-  edit: 'Edit',
   removeEmployee: 'Remove',
   selectJob: 'You must select a job to clock in.',
   clockInEntered: 'Clock in entered.',

@@ -300,11 +300,13 @@ describe('the background sync loop', () => {
     expect(h.works).toEqual(['processQueue@5000']);
   });
 
-  it('on iOS says so on the console when the platform refuses the background fetch', async () => {
-    const h = harness({ ios: true });
+  it('on iOS says so on the console when the platform refuses the background fetch, and keeps to timers', async () => {
+    const h = harness({ ios: true, queue: 'now' });
     h.scheduler.accept = false;
     h.loop.arm();
-    await h.run(0);
+    await h.run(5_000);
     expect(h.logs).toEqual(['background fetch Failed']);
+    expect(h.works).toEqual(['processQueue@5000']);
+    expect(h.armed()).toEqual([5_000, 300_000]);
   });
 });

@@ -126,10 +126,16 @@ export function createSyncLoop(deps: SyncLoopDeps) {
       })
       .then(
         (accepted) => {
-          if (!accepted) log(FETCH_FAILED);
+          if (!accepted) fetchRefused();
         },
-        () => log(FETCH_FAILED),
+        fetchRefused,
       );
+  }
+
+  /** Without the background fetch the app still keeps in step while it is in front, on timers. */
+  function fetchRefused(): void {
+    log(FETCH_FAILED);
+    armTimer(FIRST_CHECK_MS);
   }
 
   return {

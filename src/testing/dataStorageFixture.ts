@@ -10,6 +10,7 @@ import type { LogNoteRows } from '@/services/datastorage/mappers/noteRows';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage } from '@/services/storage/localStorage';
+import type { UploadDeps } from '@/services/datastorage/uploads';
 
 export const TEST_ORIGIN = 'https://field.example.test';
 
@@ -24,6 +25,8 @@ export async function makeDataStorage(
     auditTable?: AuditRowTable;
     logNoteRows?: LogNoteRows;
     settings?: AppSettings;
+    /** The upload road's files and transfers, made from the fakes; uploads wait in their queue without it. */
+    uploads?: (fakes: ReturnType<typeof createFakePlatform>) => UploadDeps;
   } = {},
 ) {
   const fakes = createFakePlatform({ kv: options.kv, platform: options.platform });
@@ -46,6 +49,7 @@ export async function makeDataStorage(
     fetch: options.fetch,
     auditTable: options.auditTable,
     logNoteRows: options.logNoteRows,
+    uploads: options.uploads?.(fakes),
   });
   return { ...fakes, bus, store, settings, audits, dataStorage };
 }

@@ -49,7 +49,7 @@ export interface CrmPost {
   body: Entry;
 }
 
-type CrmAnswer = { status: number; json?: unknown } | 'hang';
+type CrmAnswer = { status: number; json?: unknown; delayMs?: number } | 'hang';
 
 /**
  * A CRM service in memory: it knows the tokens the fake REST service issued, refuses the
@@ -69,7 +69,9 @@ export function createFakeCrm() {
     const scripted = answers.shift();
     if (scripted === 'hang') return new Promise<Response>(() => {});
     const json = (status: number, value: unknown) => new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
-    if (scripted) return json(scripted.status, scripted.json ?? {});
+    if (scripted?.delayMs) await new Promise((done) => setTimeout(done, scripted.delayMs));
+    if (scripted && scripted.status !== 0) return json(scripted.status, scripted.json ?? {});
+    // Status 0 in a script: the usual answer, after the delay.
     if (!authorization || !valid.has(authorization)) return json(401, { Message: DENIED });
     if (path === 'Assist') return json(200, { Data: `KEY-${++keys}` });
     return json(200, { Data: true });
@@ -127,10 +129,11 @@ export function createFakeAssistData(crm: ReturnType<typeof createFakeCrm>, opti
   };
 
   const mine = (row: Entry) => row.schema === fake.schema && row.username === fake.username;
+  // As the REST client answers: `{ data, status }`.
   const answer = async (queue: Array<Entry | { fail: unknown }>, usual: () => Entry) => {
     const next = queue.shift();
     if (next && 'fail' in next) throw next.fail;
-    return next ?? usual();
+    return { data: next ?? usual(), status: 200 };
   };
 
   const ds: OstrelAssistDataStorage = {

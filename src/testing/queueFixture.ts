@@ -1,5 +1,4 @@
 import { readSettings } from '@/configuration/settings';
-import type { PlatformName } from '@/platform/deviceInfo/types';
 import { createFakeSecrets } from '@/platform/secrets/fake';
 import type { DataStorage } from '@/services/datastorage';
 import type { SyncQueueItem, SyncQueueType } from '@/services/datastorage/queueItem';
@@ -52,10 +51,10 @@ export function queuesKv(queues: Partial<Record<string, SyncQueueItem[]>>): Reco
 /** A data service whose REST base is the stand-in. */
 export async function makeQueueService(
   standIn: StandIn,
-  options: { kv?: Record<string, string>; platform?: PlatformName } = {},
+  options: Pick<NonNullable<Parameters<typeof makeDataStorage>[0]>, 'kv' | 'platform' | 'now' | 'uploads'> & { env?: Record<string, string> } = {},
 ) {
-  const settings = readSettings({ VITE_SERVICE_BASE: standIn.restBase, VITE_DEV_ORIGIN: standIn.origin }, standIn.origin);
-  return makeDataStorage({ kv: options.kv, platform: options.platform, settings });
+  const settings = readSettings({ VITE_SERVICE_BASE: standIn.restBase, VITE_DEV_ORIGIN: standIn.origin, ...options.env }, standIn.origin);
+  return makeDataStorage({ kv: options.kv, platform: options.platform, now: options.now, uploads: options.uploads, settings });
 }
 
 /** Waits in real time until the condition holds (the stand-in answers on real sockets). */

@@ -292,11 +292,12 @@ export function createBrowserFiles(): FilesAdapter {
       }
     },
 
-    async openFile(address, contentType) {
+    async openFile(address, _contentType) {
       try {
         const handle = await fileHandle(address);
         const file = await handle.getFile();
-        const url = URL.createObjectURL(new Blob([file], { type: contentType }));
+        // Saved as plain bytes, never shown: a page or drawing from a server must not run in the app's origin.
+        const url = URL.createObjectURL(new Blob([file], { type: 'application/octet-stream' }));
         const link = document.createElement('a');
         link.href = url;
         link.download = handle.name;

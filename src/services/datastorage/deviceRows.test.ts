@@ -36,14 +36,15 @@ describe.each(STORES)('device rows on %s', (_name, make) => {
     expect(await ids(store)).toEqual([[2, null, 'false'], [3, null, 'false'], [9, null, 'false']]);
   });
 
-  it('adds device notes, ticks by id or by RemoteID, and refuses an id in use', async () => {
+  it('adds device notes, ticks by id or by RemoteID, and refuses a batch with an id in use whole', async () => {
     const { rows, store } = await make();
     // Issued together without waiting, as the merges do.
-    const writes = [rows.insertNote(note(-10, { rid: 'r10' })), rows.insertNote(note(-11, { rid: 'r11' })), rows.insertNote(note(4))];
+    const writes = [rows.insertNotes([note(-10, { rid: 'r10' }), note(-11, { rid: 'r11' })]), rows.insertNotes([note(4)])];
     await Promise.all(writes);
     await Promise.all([rows.setNoteCompleted({ rid: 'r10' }, true), rows.setNoteCompleted({ id: 4 }, true)]);
     expect(await ids(store)).toEqual([[-11, 'r11', 'false'], [-10, 'r10', 'true'], [4, null, 'true']]);
-    await expect(rows.insertNote(note(4))).rejects.toThrow();
+    await expect(rows.insertNotes([note(5), note(4)])).rejects.toThrow();
+    expect(await ids(store)).toHaveLength(3);
   });
 
   it('keeps one location per piece: the given one, or none', async () => {

@@ -13,8 +13,8 @@ export interface DeviceRows {
   /** One transaction: deletes the rows with those ids and those `rid`s, then inserts the notes. */
   refreshNotes(deleteIds: readonly Id[], deleteRids: readonly string[], notes: readonly LogNoteItem[]): Promise<void>;
   deleteNotes(ids: readonly Id[]): Promise<void>;
-  /** A note made on the device, under its negative row id. */
-  insertNote(note: LogNoteItem): Promise<void>;
+  /** Notes made on the device, under their negative row ids; one batch. */
+  insertNotes(notes: readonly LogNoteItem[]): Promise<void>;
   /** Sets `completed` on the row with that id, or on the rows with that `rid`. */
   setNoteCompleted(key: { id: Id } | { rid: string }, completed: boolean): Promise<void>;
   /** One transaction: deletes every location row of the equipment, then inserts the given one. */
@@ -50,8 +50,8 @@ export function createTableDeviceRows(table: TableService): DeviceRows {
     async deleteNotes(ids) {
       await table.deleteById('lognote', 'id', ids);
     },
-    async insertNote(note) {
-      await table.insert(noteRecord(note));
+    insertNotes(notes) {
+      return notes.length === 0 ? Promise.resolve() : table.bulkInsert(notes.map(noteRecord));
     },
     async setNoteCompleted(key, completed) {
       const keyField = 'id' in key ? 'id' : 'rid';
@@ -111,11 +111,14 @@ export function createListDeviceRows(store: ListStore): DeviceRows {
         const gone = keys(ids);
         await saveNotes((await notes()).filter((n) => !gone.has(idKey(n.value))));
       }),
-    insertNote: (note) =>
+    insertNotes: (added) =>
       serial(async () => {
         const rows = await notes();
-        if (rows.some((n) => idKey(n.value) === idKey(note.value))) throw new Error('UNIQUE constraint failed: lognote.id');
-        await saveNotes([...rows, storedNote(note)]);
+        const taken = keys(rows.map((n) => n.value));
+        if (added.some((n) => taken.has(idKey(n.value))) || keys(added.map((n) => n.value)).size !== added.length) {
+          throw new Error('UNIQUE constraint failed: lognote.id');
+        }
+        await saveNotes([...rows, ...added.map(storedNote)]);
       }),
     setNoteCompleted: (key, completed) =>
       serial(async () => {

@@ -108,7 +108,7 @@ describe('full list sync', () => {
   });
 
   it('ends at once when "/APIInfo" never answers, with its status 0', async () => {
-    const { dataStorage } = await service({ env: { VITE_LIST_REQUEST_TIMEOUT_MS: '200' } });
+    const { dataStorage } = await service({ env: { VITE_APIINFO_TIMEOUT_MS: '200' } });
     standIn.control.addFault({ path: '/APIInfo', fault: { kind: 'hang' } });
     expect(await runSync(dataStorage)).toEqual({ ok: false, errors: null, status: 0 });
     expect(dataStorage.getIsSyncing()).toBe(false);

@@ -179,7 +179,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     activeRun = run;
     state.syncing = true;
 
-    void restGet(ctx, '/APIInfo', { caller: 'syncLists', timeoutMs: timeoutMs() }).then((info) => {
+    void restGet(ctx, '/APIInfo', { caller: 'syncLists', timeoutMs: ctx.settings.apiInfoTimeoutMs }).then((info) => {
       run.awaitingInfo = false;
       if (!info.ok) {
         release(run);
@@ -229,7 +229,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       return;
     }
     const session = sessionNow();
-    void restGet(ctx, '/APIInfo', { caller: 'backgroundSyncLists', timeoutMs: timeoutMs() }).then((info) => {
+    void restGet(ctx, '/APIInfo', { caller: 'backgroundSyncLists', timeoutMs: ctx.settings.apiInfoTimeoutMs }).then((info) => {
       if (!info.ok) {
         callBack('backgroundSyncLists', error, info.data, info.status);
         return;

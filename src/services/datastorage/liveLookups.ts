@@ -1,4 +1,4 @@
-import { idKey, sameId, toIdNumber } from '@/common/ids';
+import { idKey, toIdNumber } from '@/common/ids';
 import type { Id, LogNoteItem } from '@/models/items';
 import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
@@ -36,6 +36,25 @@ function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
   let kept = 0;
   for (const entry of list) if (!picked(entry)) list[kept++] = entry;
   list.length = kept;
+}
+
+/**
+ * A test for "is one of these ids" (42 and "42" alike) that costs no allocation per
+ * entry tested: the cache holds 100,000 notes.
+ */
+function idMatcher(ids: readonly unknown[]): (value: unknown) => boolean {
+  const set = new Set<unknown>();
+  for (const id of ids) {
+    const n = toIdNumber(id);
+    set.add(n !== null ? n : id);
+  }
+  return (value) => {
+    if (typeof value === 'number') return set.has(value);
+    if (typeof value !== 'string') return false;
+    if (set.has(value)) return true;
+    const n = toIdNumber(value);
+    return n !== null && set.has(n);
+  };
 }
 
 /** The first note of each id, in reply order: the table holds one row per id. */
@@ -82,7 +101,8 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
    * transaction: if it fails, table and cache both keep what they had.
    */
   function replaceJobNotes(jobId: unknown, notes: LogNoteItem[]): void {
-    const jobNotes = state.lists.logList.filter((n) => sameId(n.jobid, jobId));
+    const ofJob = idMatcher([jobId]);
+    const jobNotes = state.lists.logList.filter((n) => ofJob(n.jobid));
     const deleteIds: Id[] = notes.map((n) => n.value);
     const deleteRids: string[] = [];
     for (const note of jobNotes) {
@@ -93,9 +113,10 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
     }
     options.rows.refreshNotes(deleteIds, deleteRids, notes).then(
       () => {
-        const replied = new Set(notes.map((n) => idKey(n.value)));
+        const replied = idMatcher(notes.map((n) => n.value));
+        const ofJob = idMatcher([jobId]);
         const list = state.lists.logList;
-        removeWhere(list, (n) => replied.has(idKey(n.value)) || sameId(n.jobid, jobId));
+        removeWhere(list, (n) => ofJob(n.jobid) || replied(n.value));
         for (const note of notes) list.push(note as unknown as Entry);
       },
       (error: unknown) =>

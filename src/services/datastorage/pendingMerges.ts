@@ -172,6 +172,7 @@ export function createPendingMerges(ctx: DataContext, options: PendingMergeOptio
     }
     const items = queued(ctx, 'log').filter((item) => isSet(item.RemoteID) && !known.has(item.RemoteID));
     const ids = nextDeviceRowIds(state, ctx.now(), items.length);
+    const stored: LogNoteItem[] = [];
     items.forEach((item, i) => {
       const remoteId = String(item.RemoteID);
       const note: LogNoteItem = {
@@ -188,8 +189,9 @@ export function createPendingMerges(ctx: DataContext, options: PendingMergeOptio
       };
       list.push(note as unknown as Entry);
       known.add(remoteId);
-      options.rows.insertNote({ ...note, value: ids[i] }).catch(auditFailure('addPendingLogsToLogList'));
+      stored.push({ ...note, value: ids[i] });
     });
+    options.rows.insertNotes(stored).catch(auditFailure('addPendingLogsToLogList'));
     ctx.bus.emit('logListChange');
   }
 

@@ -58,7 +58,7 @@ export interface CancelNoteModel {
   logTemplate: null;
   subject: string;
   note: string | null;
-  recipients: unknown[];
+  recipients: never[];
   showJobButton: false;
   topicListDisabled: true;
 }

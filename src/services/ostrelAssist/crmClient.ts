@@ -29,6 +29,12 @@ function isRecord(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null;
 }
 
+/** The body of a REST reply, which comes as `{ data, status }`. */
+function bodyOf(reply: unknown): Entry {
+  const body = isRecord(reply) && 'data' in reply ? reply.data : reply;
+  return isRecord(body) ? body : {};
+}
+
 /** A refusal of the token: the reply's `Message` begins with the CRM's words for it. */
 export function isTokenRefusal(result: { data: unknown }): boolean {
   const message = isRecord(result.data) ? result.data.Message : undefined;
@@ -58,8 +64,8 @@ export function createCrmClient(ctx: AssistContext) {
   }
 
   /** The bare token of a `TokenValue`; rejects with the local failure, never with the reply. */
-  async function decipher(reply: unknown): Promise<string> {
-    const value = isRecord(reply) ? reply.TokenValue : undefined;
+  async function decipher(body: Entry): Promise<string> {
+    const value = body.TokenValue;
     if (!ctx.deps.crypto || typeof value !== 'string') throw { data: null, status: LOCAL_FAILURE };
     try {
       return await ctx.deps.crypto.decryptString(value);
@@ -94,9 +100,8 @@ export function createCrmClient(ctx: AssistContext) {
     let reply: Entry;
     let token: string;
     try {
-      const given = await ds.getOstrelAssistAPIInfo(jobID, REST_TIMEOUT_MS);
-      token = await decipher(given);
-      reply = given as Entry;
+      reply = bodyOf(await ds.getOstrelAssistAPIInfo(jobID, REST_TIMEOUT_MS));
+      token = await decipher(reply);
     } catch (error) {
       failStart(failureOf(error));
       return;
@@ -156,9 +161,9 @@ export function createCrmClient(ctx: AssistContext) {
     const ds = ctx.ds();
     try {
       if (!ds) throw { data: null, status: LOCAL_FAILURE };
-      const reply = await ds.getOstrelAssistAPINewToken(REST_TIMEOUT_MS);
+      const reply = bodyOf(await ds.getOstrelAssistAPINewToken(REST_TIMEOUT_MS));
       const token = await decipher(reply);
-      takeToken(token, (reply as Entry).TokenExpiry);
+      takeToken(token, reply.TokenExpiry);
       ctx.audit(A.renewed + String(state.tokenExpiry), 'info');
       return token;
     } catch (error) {

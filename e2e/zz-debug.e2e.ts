@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+import { control, logIn, resetStandIn } from './support/app';
+import { openStoredDatabase } from './support/sqliteImage';
+test('dbg', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await resetStandIn(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 45.5, longitude: -73.5 });
+  await control(page, 'settings', { companySettings: { database: 'HarbixEast', values: { IsOstrelAssistEnabled: true } } });
+  page.on('console', (m) => console.log('CONSOLE', m.text()));
+  await page.clock.install();
+  await page.goto('/');
+  await logIn(page, { remember: true });
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await page.getByTestId('home-button').click();
+  await page.getByTestId('home-jobs').click();
+  await page.getByTestId('search-tab-all').click();
+  const row = page.getByTestId('search-row').first();
+  await expect(row).toBeVisible();
+  console.log('ROW', await row.locator('.vyx-row-text').textContent());
+  await row.click();
+  await page.waitForTimeout(3000);
+  console.log('PANEL', await page.locator('[data-testid="assist-panel"]:visible').count());
+  const db = await openStoredDatabase(page);
+  const rows = db!.exec("SELECT message FROM audit WHERE message LIKE '%OstrelAssist%' OR message LIKE '[OstrelAssistService]%' ORDER BY id");
+  console.log(JSON.stringify(rows[0]?.values ?? [], null, 1));
+});

@@ -1,0 +1,48 @@
+import type { EventBus } from '@/app/eventBus';
+import { ROUTES, type RouteName } from '@/app/routeNames';
+import type { AppSettings } from '@/configuration/settings';
+import type { Platform } from '@/platform/types';
+import type { FetchLike } from '@/services/datastorage/http';
+import type { LogOpening } from '@/services/logEditService';
+import type { LocalStorageService } from '@/services/storage/localStorage';
+import { createCryptoService } from './cryptoService';
+import type { TravelNavigation } from './context';
+import { createOstrelAssistService } from '.';
+
+const CRM_TIMEOUT_MS = 20_000;
+
+/** The travel assist on the platform the app runs on, with the token decryptor of its settings. */
+export function createPlatformOstrelAssist(deps: {
+  platform: Platform;
+  settings: AppSettings;
+  store: LocalStorageService;
+  bus: EventBus;
+  fetch?: FetchLike;
+  now?: () => number;
+}) {
+  return createOstrelAssistService({
+    bus: deps.bus,
+    store: deps.store,
+    secrets: deps.platform.secrets,
+    dialogs: deps.platform.dialogs,
+    backgroundGeolocation: deps.platform.backgroundGeolocation,
+    deviceInfo: deps.platform.deviceInfo,
+    crypto: createCryptoService(deps.settings),
+    fetch: deps.fetch,
+    crmTimeoutMs: CRM_TIMEOUT_MS,
+    now: deps.now,
+  });
+}
+
+/** The cancel roads' screen changes: the Add Note screen through its hand-over, and the Info tab. */
+export function createTravelNavigation(navigate: (name: RouteName) => unknown, logEdits: { openWith(opening: LogOpening): void }): TravelNavigation {
+  return {
+    openAddNote(opening) {
+      logEdits.openWith(opening);
+      navigate(ROUTES.log);
+    },
+    openInfoTab() {
+      navigate(ROUTES.jobinfo);
+    },
+  };
+}
