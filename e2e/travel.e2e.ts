@@ -165,12 +165,12 @@ test('an expiring token and a revoked one are both renewed', async ({ page, cont
   await openApp(page, context);
   await openJob(page);
   await startTravel(page);
+  // The token renewed later lives long; the first one is past its expiry 25 s on.
+  await control(page, 'crm/tokens', { lifeMs: 3_600_000 });
   await page.clock.fastForward(25_000);
-  // The first position after the expiry goes with a renewed token.
   const renewed = await move(page, context, 1);
   expect(renewed.authorization).not.toBe((await crmPosts(page))[0].authorization);
 
-  await control(page, 'crm/tokens', { lifeMs: 3_600_000 });
   await control(page, 'crm/revoke', {});
   await context.setGeolocation(step(2));
   await page.clock.fastForward(GAP_MS);

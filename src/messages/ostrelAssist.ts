@@ -81,10 +81,18 @@ export const OSTREL_ASSIST_AUDIT = {
   startFailedBgGeo: '(_initBgGeo) Error while starting bgGeo status. Error: ',
   stateFailed: '(_initBgGeo) Error while getting bgGeo state. Error: ',
   stopFailed: '(_stopBgGeo) Error while stopping bgGeo. Error: ',
+  httpEvent: '(_configBgGeo) http event',
+  providerChange: '(_configBgGeo) provider change',
   settingsChanged: '(checkIfCompanySettingsChanged) Ostrel Ferrow flag changed. Old: ',
   editEnabled: '(checkIfUserPermissionsChanged) Edit permission changed (enabled)',
   editDisabled: '(checkIfUserPermissionsChanged) Edit permission changed (disabled)',
   cancelDisabled: '(checkIfUserPermissionsChanged) Cancel permission changed (disabled)',
+} as const;
+
+/** The notification that keeps a phone's tracking alive in the background (Android). */
+export const TRACKING_NOTIFICATION = {
+  title: 'Ostrel Ferrow',
+  text: 'Tracking your travel to the job.',
 } as const;
 
 /** Console lines of the token decryptor: they name the setting, never its value. */

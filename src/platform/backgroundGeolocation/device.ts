@@ -1,13 +1,12 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { TRACKING_NOTIFICATION } from '@/messages/ostrelAssist';
 import type { KeyValueAdapter } from '@/platform/keyValue/types';
 import { fixFailure, type BackgroundGeolocationProvider, type FixFailureCode } from './types';
 import { createWatchTracker, type PositionWatch } from './watchTracker';
 
 const PLUGIN = 'BackgroundGeolocation';
-const NOTIFICATION_TITLE = 'Ostrel Ferrow';
-const NOTIFICATION_TEXT = 'Tracking your travel to the job.';
 
 function failureCode(error: unknown): FixFailureCode {
   const text = `${(error as { code?: unknown })?.code ?? ''} ${(error as Error)?.message ?? ''}`.toLowerCase();
@@ -25,7 +24,7 @@ function createDevicePositionWatch(plugin: BackgroundGeolocationPlugin, distance
   return {
     async begin(onPosition) {
       const id = await plugin.addWatcher(
-        { backgroundTitle: NOTIFICATION_TITLE, backgroundMessage: NOTIFICATION_TEXT, requestPermissions: true, stale: false, distanceFilter },
+        { backgroundTitle: TRACKING_NOTIFICATION.title, backgroundMessage: TRACKING_NOTIFICATION.text, requestPermissions: true, stale: false, distanceFilter },
         (location, error) => {
           if (!error && location) onPosition(location.latitude, location.longitude);
         },

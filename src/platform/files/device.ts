@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import {
   CACHE_ROOT,
@@ -29,14 +30,6 @@ const REASONS: Record<string, FileErrorReason> = {
   'OS-PLUG-FILE-0010': 'exists',
 };
 
-/**
- * The system file viewer. It needs a file-opener plugin in the native project; without
- * one the call is refused and the caller shows its failure toast.
- */
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
-}
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
 function asFileError(error: unknown, stage?: FileStage): FileError {
   if (error instanceof FileError) return error;

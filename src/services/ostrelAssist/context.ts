@@ -5,16 +5,16 @@ import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { AssistListener, NoticeDuration } from '@/services/datastorage/travelAssistGlue';
 import type { FetchLike } from '@/services/datastorage/http';
-import type { TravelModel } from '@/services/travelAssistOff';
+import { OA_STATUS, type TravelModel } from '@/services/travelAssistOff';
 import type { CryptoService } from './cryptoService';
 import type { TokenExpiry } from './tokenExpiry';
 
 /** Travel status, kept per job in the travel row and sent as `Status` of a "Point". */
-export const OA_STATUS_IDLE = 0;
-export const OA_STATUS_STARTED = 1;
-export const OA_STATUS_ARRIVED = 2;
-export const OA_STATUS_COMPLETED = 3;
-export const OA_STATUS_CANCELLED = 4;
+export const OA_STATUS_IDLE = OA_STATUS.IDLE;
+export const OA_STATUS_STARTED = OA_STATUS.STARTED;
+export const OA_STATUS_ARRIVED = OA_STATUS.ARRIVED;
+export const OA_STATUS_COMPLETED = OA_STATUS.COMPLETED;
+export const OA_STATUS_CANCELLED = OA_STATUS.CANCELLED;
 
 export type Entry = Record<string, unknown>;
 

@@ -19,7 +19,7 @@ import { newestStartedRow } from './travelRows';
  * cancel note with its continuations, and the road of a travel whose job left the list.
  */
 
-const CONFIRMED_STATUSES = new Set([OA_STATUS_ARRIVED, OA_STATUS_CANCELLED]);
+const CONFIRMED_STATUSES: ReadonlySet<number> = new Set([OA_STATUS_ARRIVED, OA_STATUS_CANCELLED]);
 
 export function createStatusRoads(ctx: AssistContext, options: { setPermissions(): void }) {
   const { model, state, ops } = ctx;

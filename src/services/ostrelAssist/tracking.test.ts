@@ -46,6 +46,14 @@ describe('background tracking', () => {
     expect(t.crm.points()).toHaveLength(points);
   });
 
+  it('a position without numbers is dropped', async () => {
+    const t = await travelling();
+    t.bgGeo.emitLocation(Number.NaN, -73.2);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(t.crm.points()).toEqual([]);
+    expect(t.state.latitude).toBe('45.5017');
+  });
+
   it('coordinates are held and sent as texts with exactly 4 decimals', async () => {
     const t = await travelling();
     t.bgGeo.emitLocation(45.1, -73.123456);

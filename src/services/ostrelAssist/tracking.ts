@@ -105,8 +105,8 @@ export function createTracking(ctx: AssistContext) {
     const log = ctx.deps.console ?? console;
     handle.onLocation(onLocation);
     handle.onMotionChange(onMotionChange);
-    handle.onHttp(() => log.info('(_configBgGeo) http event'));
-    handle.onProviderChange(() => log.info('(_configBgGeo) provider change'));
+    handle.onHttp(() => log.info(A.httpEvent));
+    handle.onProviderChange(() => log.info(A.providerChange));
   }
 
   function configBgGeo(): void {

@@ -4,7 +4,7 @@ const DEFAULT_SLICE = 512;
 
 /**
  * Decodes Base64 data, or a "data:…;base64," address of any type and parameters, into
- * bytes tagged with the content type. The bytes are built in slices, not in one piece.
+ * bytes tagged with the content type. The bytes are built in slices, not all at once.
  */
 export function convertBase64toBlob(data: string, contentType: string, sliceSize: number = DEFAULT_SLICE): Blob {
   if (!contentType) throw new Error(T.contentTypeRequired);
