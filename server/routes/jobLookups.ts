@@ -26,29 +26,6 @@ function tokenReply(state: StandInState, database: string, user: string) {
   return state.crm.issueToken(database, user);
 }
 
-function typeOfUpload(contentType: string | null): string {
-  if (contentType?.startsWith('image/')) return 'Image';
-  if (contentType?.startsWith('video/')) return 'Video';
-  return 'Document';
-}
-
-const uploadList: Handler = (_request, state, database, _user, [jobId]) => {
-  const id = resolveJobId(state, database, jobId);
-  if (id === null) return jsonReply(200, []);
-  const seeded =
-    id % 2 === 0
-      ? [
-          { Type: 'Image', ResourceToken: `seed-${id}-1`, Filename: 'front-door.jpg' },
-          { Type: 'Document', ResourceToken: `seed-${id}-2`, Filename: 'estimate.pdf' },
-        ]
-      : [];
-  const uploaded = state.records
-    .uploads()
-    .filter((u) => u.database === database && resolveJobId(state, database, u.jobId) === id)
-    .map((u) => ({ Type: typeOfUpload(u.contentType), ResourceToken: `upload-${u.id}`, Filename: u.filename }));
-  return jsonReply(200, [...seeded, ...uploaded]);
-};
-
 const noteList: Handler = (_request, state, database, _user, [jobId]) => {
   const id = resolveJobId(state, database, jobId);
   return jsonReply(200, id === null ? [] : notesOfJob(state, database, id));
@@ -90,7 +67,6 @@ const crmToken: Handler = (_request, state, database, user) => jsonReply(200, to
 
 /** [segment pattern ('*' = an id), handler]; exact list paths are matched before these. */
 const PATTERNS: ReadonlyArray<[readonly string[], Handler]> = [
-  [['Job', '*', 'Upload'], uploadList],
   [['Log', '*', 'List'], noteList],
   [['Job', '*', '*', 'LogTemplate'], filledTemplate],
   [['OstrelAssist', '*', 'Info'], assistInfo],

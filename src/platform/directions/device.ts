@@ -1,13 +1,11 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { mapsDirectionsUrl, type DirectionsAdapter } from './types';
 
-/**
- * The web view hands an outside https address to the system, which opens the maps app
- * or the browser. A launcher plugin could open the navigation app directly.
- */
-export function createDeviceDirections(win: Pick<Window, 'open'> = window): DirectionsAdapter {
+/** The maps address goes to the system, which opens the navigation app that handles it. */
+export function createDeviceDirections(): DirectionsAdapter {
   return {
     navigate(address) {
-      win.open(mapsDirectionsUrl(address), '_system');
+      void AppLauncher.openUrl({ url: mapsDirectionsUrl(address) }).catch(() => {});
     },
   };
 }
