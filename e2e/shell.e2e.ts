@@ -44,3 +44,16 @@ test.describe('app shell', () => {
     expect(violations.length).toBeGreaterThan(0);
   });
 });
+
+test('while logged out a change of screen goes on, with the login dialog over the new screen', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.locator('ion-modal.vyx-login');
+  await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  await page.evaluate(() => {
+    history.pushState({}, '', '/vyx/about');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  await expect(page).toHaveURL(/\/vyx\/about$/);
+  await expect(page.getByText('App Version: 4.3.22')).toBeAttached();
+  await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
+});
