@@ -49,3 +49,17 @@ test('a login downloads every list once, keeps them in SQLite, and a reload with
   expect(db && count(db, 'lognote')).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
+
+test('the REST address "/APIInfo" hands out is used from then on', async ({ page }) => {
+  await resetStandIn(page);
+  await page.goto('/');
+  const origin = new URL(page.url()).origin;
+  await control(page, 'settings', { restUrl: `${origin}/APIService/v2/RestService.svc` });
+  await logIn(page, { remember: true });
+  await expect
+    .poll(async () => (await requests(page)).filter((r) => r.path === '/Job/List').length, { timeout: 20_000 })
+    .toBe(1);
+  const log = (await requests(page)) as Array<RequestRecord & { base?: string }>;
+  expect(log.find((r) => r.path.endsWith('/Schema/List'))?.base).toBe('/APIService/RestService.svc');
+  expect(log.find((r) => r.path === '/Job/List')?.base).toBe('/APIService/v2/RestService.svc');
+});

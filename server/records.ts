@@ -12,6 +12,8 @@ export interface RequestRecord {
   at: string;
   method: string;
   service: 'rest' | 'crm';
+  /** The base path the request came in under (the REST service has two). */
+  base?: string;
   /** Below the service's base, e.g. "/Job/List". */
   path: string;
   query: Record<string, string>;

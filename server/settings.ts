@@ -14,6 +14,8 @@
  * | `VYX_DIST`          | dist                            | folder of the built app                                      |
  */
 export const REST_BASE_PATH = '/APIService/RestService.svc';
+/** The same REST service under a second base, for "/APIInfo" to hand out so the swap shows. */
+export const REST_SECOND_BASE_PATH = '/APIService/v2/RestService.svc';
 export const CRM_BASE_PATH = '/Api/api/v1/';
 export const CONTROL_BASE_PATH = '/__standin/';
 

@@ -15,7 +15,7 @@ import { createListReplies, warmListReplies } from './routes/lists';
 import { handleRest } from './routes/rest';
 import { startRuntime } from './runtime';
 import { createWorld } from './seed/world';
-import { completeSettings, CONTROL_BASE_PATH, CRM_BASE_PATH, REST_BASE_PATH, type StandInOptions } from './settings';
+import { completeSettings, CONTROL_BASE_PATH, CRM_BASE_PATH, REST_BASE_PATH, REST_SECOND_BASE_PATH, type StandInOptions } from './settings';
 import { serveApp } from './static';
 
 export interface StandIn {
@@ -84,8 +84,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
     const pathname = url.pathname;
-    const rest = under(pathname, REST_BASE_PATH);
-    if (rest !== null) return handleRest(req, res, rest, url.searchParams, state);
+    for (const base of [REST_BASE_PATH, REST_SECOND_BASE_PATH]) {
+      const rest = under(pathname, base);
+      if (rest !== null) return handleRest(req, res, rest, url.searchParams, state, base);
+    }
     const crm = under(pathname, CRM_BASE_PATH);
     if (crm !== null) return handleCrm(req, res, crm, url.searchParams, state);
     if (pathname.startsWith('/APIService/') || pathname.startsWith('/Api/')) {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { credentialsOf } from '../auth';
 import { actsBeforeHandling, changedReply, deliver, unhandledReply } from '../faults';
 import { BodyTooLargeError, faultReply, readBody, send, type Reply } from '../http';
+import { REST_BASE_PATH } from '../settings';
 import { FAULT_TEXTS } from '../messages';
 import { redactQuery } from '../records';
 import { ACCOUNT_ROUTES } from './account';
@@ -47,12 +48,14 @@ export async function handleRest(
   path: string,
   query: URLSearchParams,
   state: StandInState,
+  base: string = REST_BASE_PATH,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const credentials = credentialsOf(req);
   const record = state.records.startRequest({
     method,
     service: 'rest',
+    base,
     path,
     query: redactQuery(query),
     user: credentials.user,
