@@ -4,7 +4,7 @@
  * sql.js writing the same location rows (one DELETE and one INSERT per piece in one
  * transaction), measured in the same run.
  * App: each code matched against the lists, the 50 transfer records stamped and stored in
- * the queue, merged into the locations, and their rows written through the table store.
+ * the queue in one write, merged into the locations, and their rows written through the table store.
  * Run: npx tsx bench/equipment.ts
  */
 import 'fake-indexeddb/auto';
@@ -67,11 +67,11 @@ for (let i = 0; i < QUEUED; i++) dataStorage.enqueue({ type: 'log', JobID: jobs[
 let enqueueMs = 0;
 const timed = {
   ...dataStorage,
-  enqueue(item: Parameters<typeof dataStorage.enqueue>[0]) {
+  enqueueAll(items: Parameters<typeof dataStorage.enqueueAll>[0]) {
     const start = performance.now();
-    const id = dataStorage.enqueue(item);
+    const ids = dataStorage.enqueueAll(items);
     enqueueMs += performance.now() - start;
-    return id;
+    return ids;
   },
 };
 function screen(job: (typeof jobs)[number]) {

@@ -49,10 +49,12 @@ function setUp(
     getJobEmployeeList: () => [],
     getCustomerByID: (id: unknown) => (sameId(id, 900) ? [{ value: 0, customerid: 900, country: 'Canada' }] : []),
     // Stored as the key-value store keeps it: JSON text.
-    enqueue: vi.fn((item: SyncQueueItem) => {
-      queued.push(JSON.parse(JSON.stringify(item)));
-      return `RID${queued.length}`;
-    }),
+    enqueueAll: vi.fn((items: readonly SyncQueueItem[]) =>
+      items.map((item) => {
+        queued.push(JSON.parse(JSON.stringify(item)));
+        return `RID${queued.length}`;
+      }),
+    ),
   };
   const customFormService = createCustomFormService();
   customFormService.form = form;

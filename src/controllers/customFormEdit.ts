@@ -24,7 +24,8 @@ export interface CustomFormEditData extends FillFromSource {
   getCustomFormList(): readonly unknown[];
   getCompanySetting(): unknown;
   getContactMethods(): readonly unknown[];
-  enqueue(item: SyncQueueItem): string;
+  /** Stores the records in their order in one write; their ids come back once they are stored. */
+  enqueueAll(items: readonly SyncQueueItem[]): string[];
 }
 
 export interface CustomFormEditDeps {
@@ -190,10 +191,10 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
 
   function queueForm(job: JobItem, form: EditorForm): void {
     const at = now();
-    dataStorage.enqueue({ type: 'customform', JobID: job.value, CustomFormID: form.value, datetime: new Date(at) });
+    const added: SyncQueueItem = { type: 'customform', JobID: job.value, CustomFormID: form.value, datetime: new Date(at) };
     const sendToEmail = model.email.sendEmail ? model.email.emailID : '';
     gatherTables(fields(), views());
-    dataStorage.enqueue({
+    const edit: SyncQueueItem = {
       type: 'customformedit',
       ID: form.value,
       JobID: job.value,
@@ -205,7 +206,9 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
       MarginOfErrorStart: form.marginOfError,
       // One save, one instant: the update never carries an earlier time than its form.
       datetime: new Date(at),
-    });
+    };
+    // Both or neither: the update is stored in the same write as its form, right behind it.
+    dataStorage.enqueueAll([added, edit]);
   }
 
   /** The checks of the save, the first failing one shown; true when the form may be queued. */

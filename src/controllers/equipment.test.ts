@@ -41,10 +41,10 @@ async function setUp(options: { loggedIn?: boolean; blocked?: boolean; platform?
   const dataStorage = {
     ...real,
     isOstrelJobsMobileFlagEnabled: () => options.blocked ?? false,
-    enqueue: (item: Parameters<typeof real.enqueue>[0]) => {
-      const id = real.enqueue(item);
-      queued.push(item);
-      return id;
+    enqueueAll: (items: Parameters<typeof real.enqueueAll>[0]) => {
+      const ids = real.enqueueAll(items);
+      queued.push(...items);
+      return ids;
     },
   };
   service.deviceInfo.platform = options.platform ?? 'Android';

@@ -27,6 +27,9 @@ export interface JobEquipmentEntry extends Entry {
   exceedmaxdays?: boolean;
 }
 
+/** A transfer to a job or a return to stock, as queued. */
+export type TransferRecord = { type: 'equipment' | 'equipmentreturn'; [field: string]: unknown };
+
 export interface EquipmentDataStorage {
   isLoggedIn(): boolean;
   getJobList(): readonly unknown[];
@@ -35,7 +38,8 @@ export interface EquipmentDataStorage {
   getEquipmentList(): readonly unknown[];
   getJobEquipments(jobId: unknown): unknown[];
   isOstrelJobsMobileFlagEnabled(): boolean;
-  enqueue(item: { type: 'equipment' | 'equipmentreturn'; [field: string]: unknown }): string;
+  /** Stores the records in their order in one write; their ids come back once they are stored. */
+  enqueueAll(items: readonly TransferRecord[]): string[];
   addPendingEquipmentLocationToList(): void;
   removePendingEquipmentLocationFromList(): void;
 }
@@ -240,7 +244,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
 
   // Save.
 
-  function records(transferred: string | null): Entry[] {
+  function records(transferred: string | null): TransferRecord[] {
     const { job, room, stockLocation, toJob } = transfer;
     return transfer.equipment.map((piece) =>
       toJob
@@ -268,7 +272,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
         return;
       }
       const toJob = transfer.toJob;
-      for (const record of records(transferred)) dataStorage.enqueue(record as Parameters<EquipmentDataStorage['enqueue']>[0]);
+      dataStorage.enqueueAll(records(transferred));
       if (toJob) dataStorage.addPendingEquipmentLocationToList();
       else dataStorage.removePendingEquipmentLocationFromList();
       setRoom(null);

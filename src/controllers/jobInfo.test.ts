@@ -3,6 +3,7 @@ import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { writeNoteDate } from '@/common/noteDates';
 import { toServerDate } from '@/common/serverDate';
+import type { JobItem } from '@/models/items';
 import { createFakeBackButton } from '@/platform/backButton/fake';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeDirections } from '@/platform/directions/fake';
@@ -21,7 +22,7 @@ import { createJobInfoController, directionsAddress, shownJobDates } from './job
 type Entry = Record<string, unknown>;
 const sd = (date: Date) => toServerDate(date) as string;
 
-const JOB: Entry = {
+const JOB: JobItem = {
   value: 42,
   text: 'J-42 - Smith',
   name: 'Smith',

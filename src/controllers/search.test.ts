@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { toServerDate } from '@/common/serverDate';
+import type { Flag } from '@/models/items';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeToast } from '@/platform/toast/fake';
 import type { CachedLists } from '@/services/datastorage/cachedLists';
@@ -221,7 +222,7 @@ describe('Week tab days', () => {
   });
 
   it('lists a job once per schedule of the week, by start, and honours mobileweekstarttoday', () => {
-    const lists = (startsToday: unknown) => ({
+    const lists = (startsToday: Flag) => ({
       companySetting: { mobileweekstarttoday: startsToday },
       jobList: [{ value: 7, text: 'J-7' }, { value: 8, text: 'J-8' }],
       scheduleList: [

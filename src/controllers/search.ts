@@ -6,6 +6,7 @@ import { idKey } from '@/common/ids';
 import { startOfLocalDay } from '@/common/displayDates';
 import { toServerDate } from '@/common/serverDate';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
+import type { JobItem } from '@/models/items';
 import { SEARCH_MESSAGES as T } from '@/messages/search';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { ToastAdapter } from '@/platform/toast/types';
@@ -19,9 +20,9 @@ type Entry = Record<string, unknown>;
 export type JobLookupTab = 'today' | 'week' | 'all';
 
 export interface SearchDataStorage {
-  getJobList(): Entry[];
+  getJobList(): JobItem[];
   getCompanySetting(): unknown;
-  getJobsSchedule(jobs: Entry[]): Entry[];
+  getJobsSchedule(jobs: JobItem[]): Entry[];
   isOstrelJobsMobileFlagEnabled(): boolean;
   syncLists(success: () => void, error: (errors: unknown, status?: number) => void): void;
   verifyUser(callback: (authorized: boolean, status: number) => void): unknown;

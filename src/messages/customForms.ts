@@ -21,7 +21,5 @@ export const CUSTOM_FORM_MESSAGES = {
   sendEmail: 'Send Email',
   emailLabel: 'Email:',
   clear: 'Clear',
-  back: 'Back',
-  home: 'Home',
   edit: 'Edit',
 } as const;

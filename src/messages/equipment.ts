@@ -17,8 +17,6 @@ export const EQUIPMENT_MESSAGES = {
   save: 'Save',
   edit: 'Edit',
   remove: 'Remove',
-  back: 'Back',
-  home: 'Home',
 
   selectJob: 'You must select a job.',
   selectEquipment: 'You must select at least one equipment item.',

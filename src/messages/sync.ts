@@ -17,7 +17,6 @@ export const SYNC_VIEW_TEXTS = {
 /** Fixed texts of the sync info screens. */
 export const SYNC_MESSAGES = {
   title: 'Sync Info',
-  home: 'Home',
   type: 'Type: ',
   error: 'Error: ',
   exception: 'Exception: ',

@@ -4,6 +4,9 @@
  * reload from the table store they are null, a number written to a text column comes
  * back as text (and digits written to an integer column as a number), and flags come
  * back as the texts "true" or "false".
+ *
+ * Type aliases, not interfaces: an alias stays assignable to `Record<string, unknown>`,
+ * which screen models that read any field by name still take.
  */
 
 /** A server id: a number, or a text for ids made on the device and ids beyond 2^53. */
@@ -13,10 +16,10 @@ export type Maybe<T> = T | null | undefined;
 export type Flag = boolean | string;
 
 /** The label entry most lists are made of. */
-export interface ListItem {
+export type ListItem = {
   value: Id;
   text?: Maybe<string>;
-}
+};
 
 export type PhaseItem = ListItem;
 export type ContactMethodTypeItem = ListItem;
@@ -27,42 +30,42 @@ export type TopicItem = ListItem;
 /** An object keyed by id; null-prototype, so that an id like "__proto__" is just a key. */
 export type ItemHash<T> = Record<string, T>;
 
-export interface SubPhaseItem extends ListItem {
+export type SubPhaseItem = ListItem & {
   phaseId?: Maybe<Id>;
   jobTypeIds?: Maybe<Id[]>;
-}
+};
 
-export interface RoomItem extends ListItem {
+export type RoomItem = ListItem & {
   jobId?: Maybe<Id>;
-}
+};
 
-export interface ContactMethodsItem extends ListItem {
+export type ContactMethodsItem = ListItem & {
   type?: Maybe<string>;
-}
+};
 
-export interface JobSubTypeItem extends ListItem {
+export type JobSubTypeItem = ListItem & {
   jobTypeId?: Maybe<Id>;
-}
+};
 
-export interface JobTypeItem extends ListItem {
+export type JobTypeItem = ListItem & {
   subtypes?: Maybe<JobSubTypeItem[]>;
-}
+};
 
-export interface JobDateEntry {
+export type JobDateEntry = {
   Description?: Maybe<string>;
   JobDate?: Maybe<string>;
   Showtime?: unknown;
-}
+};
 
-export interface JobFolderEntry {
+export type JobFolderEntry = {
   id?: unknown;
   text?: Maybe<string>;
   parent?: unknown;
   selected?: unknown;
-}
+};
 
 /** A job: 33 fields, in column order. */
-export interface JobItem extends ListItem {
+export type JobItem = ListItem & {
   barcode?: Maybe<string>;
   subtext?: Maybe<string>;
   locationID?: Maybe<Id>;
@@ -94,70 +97,82 @@ export interface JobItem extends ListItem {
   jobtypecolor?: Maybe<string>;
   stage?: Maybe<string>;
   estimatedrevenue?: Maybe<number>;
-}
+  /** A job made on the device, in memory: its phone (type 2) and email (type 6). */
+  contact?: Array<{ type: number; text?: Maybe<string> }>;
+  /** Set in memory by the job lookup: the job's schedule and its card height. */
+  schedule?: ScheduleItem;
+  height?: number;
+};
 
 /** A contact method of a job or of a job's customer; `value` is the server's id. */
-export interface ContactMethodEntry extends ListItem {
+export type ContactMethodEntry = ListItem & {
   type?: Maybe<Id>;
   jobid?: Maybe<Id>;
-}
+};
 
-export interface WorkOrderItem extends ListItem {
+export type WorkOrderItem = ListItem & {
   jobId?: Maybe<Id>;
   subphaseId?: Maybe<Id>;
   subphaseIdList?: Maybe<Id[]>;
-}
+};
 
-export interface ScheduleEmployee {
+export type ScheduleEmployee = {
   ID?: Maybe<Id>;
   FirstName?: Maybe<string>;
   LastName?: Maybe<string>;
-}
+};
 
-export interface ScheduleItem extends ListItem {
+export type ScheduleItem = ListItem & {
   workOrderIds?: Maybe<Id[]>;
   employees?: Maybe<ScheduleEmployee[]>;
   jobids?: Maybe<Id[]>;
   start?: Maybe<string>;
   end?: Maybe<string>;
   note?: Maybe<string>;
-}
+  /** Set in memory by the job lookup: the employees' names. */
+  attendees?: string;
+};
 
-export interface CustomFormItem extends ListItem {
+export type CustomFormItem = ListItem & {
   /** The server-defined field definitions, kept as they came. */
   fields?: Maybe<Array<Record<string, unknown>>>;
-}
+};
 
-export interface StockLocationItem extends ListItem {
+export type StockLocationItem = ListItem & {
   stockLocationTypeId?: Maybe<Id>;
   barcode?: Maybe<string>;
-}
+};
 
-export interface EquipmentItem extends ListItem {
+export type EquipmentItem = ListItem & {
   barcode?: Maybe<string>;
   maxdays?: Maybe<number>;
-}
+};
 
 /** Where an item of equipment is; it has no `text`. */
-export interface EquipmentLocationItem {
+export type EquipmentLocationItem = {
   value: Id;
   equipmentid?: Maybe<Id>;
   jobid?: Maybe<Id>;
   start?: Maybe<string>;
   end?: Maybe<string>;
   roomid?: Maybe<Id>;
-}
+  /** Set in memory for the job's equipment tab. */
+  equipment?: EquipmentItem;
+  room?: RoomItem;
+  daysout?: number;
+  exceedmaxdays?: boolean;
+};
 
-export interface RecipientMethod {
+export type RecipientMethod = {
   value?: Maybe<Id>;
   text?: Maybe<string>;
-}
+};
 
-export interface RecipientItem extends ListItem {
+export type RecipientItem = ListItem & {
   methods?: Maybe<RecipientMethod[]>;
-}
+};
 
-export interface LogNoteItem {
+export type LogNoteItem = {
   value: Id;
   /** The `RemoteID` of a note made on the device. */
   rid?: Maybe<string>;
@@ -173,17 +188,17 @@ export interface LogNoteItem {
   due?: Maybe<string>;
   reminder?: Maybe<number>;
   completed?: Maybe<Flag>;
-}
+};
 
-export interface LogTemplateItem extends ListItem {
+export type LogTemplateItem = ListItem & {
   topicid?: Maybe<Id>;
   subject?: Maybe<string>;
   /** Not stored: a reloaded template has no note. */
   note?: Maybe<string>;
-}
+};
 
 /** `value` is a running index from 0 in the server's order. */
-export interface JobEmployeeItem {
+export type JobEmployeeItem = {
   value: Id;
   jobid?: Maybe<Id>;
   employeeid?: Maybe<Id>;
@@ -191,10 +206,10 @@ export interface JobEmployeeItem {
   type?: Maybe<string>;
   contactmethods?: Maybe<Id[]>;
   roleposition?: Maybe<string>;
-}
+};
 
 /** A company on a job; a job contact has the same shape, with the contact's id under `companyid`. */
-export interface JobCompanyItem {
+export type JobCompanyItem = {
   value: Id;
   jobid?: Maybe<Id>;
   companyid?: Maybe<Id>;
@@ -202,11 +217,11 @@ export interface JobCompanyItem {
   type?: Maybe<string>;
   contactmethods?: Maybe<Id[]>;
   marketingposition?: Maybe<string>;
-}
+};
 
 export type JobContactItem = JobCompanyItem;
 
-export interface JobCustomerItem {
+export type JobCustomerItem = {
   value: Id;
   customerid?: Maybe<Id>;
   name?: Maybe<string>;
@@ -216,10 +231,10 @@ export interface JobCustomerItem {
   postalcode?: Maybe<string>;
   county?: Maybe<string>;
   country?: Maybe<string>;
-}
+};
 
 /** The company settings object. */
-export interface CompanySetting {
+export type CompanySetting = {
   vyxAccessCompatibility?: Maybe<Flag>;
   showJobCreateMobile?: Maybe<Flag>;
   autoCreateAttachmentDirectory?: Maybe<number | Flag>;
@@ -234,21 +249,21 @@ export interface CompanySetting {
   defaultOstrelAssistLogTopicID?: Maybe<Id>;
   defaultOstrelAssistLabel?: Maybe<string>;
   ostrelJobsMobile?: Maybe<Flag>;
-}
+};
 
 /** The user's two travel-assist rights, as the save takes them. */
-export interface UserPermission {
+export type UserPermission = {
   editStatusOstrelAssist?: Maybe<Flag>;
   cancelStatusOstrelAssist?: Maybe<Flag>;
-}
+};
 
 /** A stored user-permission row: id 1 and the rights as texts. */
-export interface UserPermissionRow extends UserPermission {
+export type UserPermissionRow = UserPermission & {
   id: number;
-}
+};
 
 /** A travel-assist row, in column names; `token` holds the protected form only. */
-export interface OstrelAssistRow {
+export type OstrelAssistRow = {
   id?: Maybe<number>;
   jobid?: Maybe<Id>;
   jobnumber?: Maybe<string>;
@@ -263,10 +278,10 @@ export interface OstrelAssistRow {
   date?: Maybe<string>;
   latitude?: Maybe<string>;
   longitude?: Maybe<string>;
-}
+};
 
 /** A pending-upload row, in column names; the database gives the id when none is passed. */
-export interface PendingUploadRow {
+export type PendingUploadRow = {
   id?: Maybe<number>;
   jobid?: Maybe<Id>;
   schema?: Maybe<string>;
@@ -277,14 +292,14 @@ export interface PendingUploadRow {
   /** 1 for a picture taken with the app's camera, else 0. */
   camera?: Maybe<number>;
   displayurl?: Maybe<string>;
-}
+};
 
 /** One audit line; the database gives the id (a higher id is newer). */
-export interface AuditRow {
+export type AuditRow = {
   /** Milliseconds since the epoch. */
   date: number;
   username: string | null;
   message: string;
   /** "info" or "error". */
   type: string;
-}
+};

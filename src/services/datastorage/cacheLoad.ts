@@ -77,8 +77,10 @@ export function createCacheLoad(ctx: DataContext) {
   const store = ctx.backingStore;
   const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
 
+  // Each load's rows are the shape of its own list; the table says which list, not the type.
   const setList = (list: CachedListName, value: unknown) => {
-    (state.lists as unknown as Record<CachedListName, unknown>)[list] = value;
+    const lists: Record<CachedListName, unknown> = state.lists;
+    lists[list] = value;
   };
 
   function failed(what: string, error: unknown): void {
@@ -120,7 +122,7 @@ export function createCacheLoad(ctx: DataContext) {
         // A download in the meantime has sent the event itself.
         if (downloadMark(state, 'companySetting') !== mark || !hasSettings(settings)) return;
         settings.isOstrelAssistEnabled = isTrueText(settings.isOstrelAssistEnabled);
-        state.lists.companySetting = settings as Entry;
+        state.lists.companySetting = settings;
       } catch (error) {
         failed('companySetting', error);
         return;
@@ -140,7 +142,7 @@ export function createCacheLoad(ctx: DataContext) {
           row.editStatusOstrelAssist = isTrueText(row.editStatusOstrelAssist);
           row.cancelStatusOstrelAssist = isTrueText(row.cancelStatusOstrelAssist);
         }
-        state.lists.userPermissions = rows as unknown as Entry[];
+        state.lists.userPermissions = rows;
       } catch (error) {
         failed('userPermissions', error);
         return;

@@ -2,38 +2,67 @@
  * The cached server lists held in memory. Lists stay plain arrays and objects (never
  * deep reactive proxies): 20,000 jobs must swap without cost.
  */
-type Entry = Record<string, unknown>;
+import type {
+  BuildingTypeItem,
+  CompanySetting,
+  ContactMethodEntry,
+  ContactMethodsItem,
+  ContactMethodTypeItem,
+  CustomFormItem,
+  EquipmentItem,
+  EquipmentLocationItem,
+  ItemHash,
+  JobCompanyItem,
+  JobContactItem,
+  JobCustomerItem,
+  JobEmployeeItem,
+  JobItem,
+  JobTypeItem,
+  LocationItem,
+  LogNoteItem,
+  LogTemplateItem,
+  PhaseItem,
+  RecipientItem,
+  RoomItem,
+  ScheduleItem,
+  StockLocationItem,
+  SubPhaseItem,
+  TopicItem,
+  UserPermissionRow,
+  WorkOrderItem,
+} from '@/models/items';
+
 /** Objects keyed by id start as empty arrays, so "empty" is a length of 0 for every list. */
-type Hash = Record<string, Entry> | Entry[];
+type Hash<T> = ItemHash<T> | T[];
 
 export interface CachedLists {
-  phaseList: Entry[];
-  subphaseList: Entry[];
-  contactMethodTypeHash: Hash;
-  roomList: Entry[];
-  companySetting: Entry | Entry[];
-  contactMethodList: Entry[];
-  userPermissions: Entry[];
-  locationHash: Hash;
-  jobTypeList: Entry[];
-  buildingTypeList: Entry[];
-  jobList: Entry[];
-  jobContactMethodHash: Entry[];
-  jobCustomerContactMethodHash: Entry[];
-  workOrderList: Entry[];
-  scheduleList: Entry[];
-  customFormList: Entry[];
-  stockLocationList: Entry[];
-  equipmentList: Entry[];
-  equipmentLocationList: Entry[];
-  topicList: Entry[];
-  recipientList: Entry[];
-  logList: Entry[];
-  logTemplateList: Entry[];
-  jobEmployeeList: Entry[];
-  jobCompanyList: Entry[];
-  jobContactList: Entry[];
-  jobCustomerList: Entry[];
+  phaseList: PhaseItem[];
+  subphaseList: SubPhaseItem[];
+  contactMethodTypeHash: Hash<ContactMethodTypeItem>;
+  roomList: RoomItem[];
+  companySetting: CompanySetting | [];
+  contactMethodList: ContactMethodsItem[];
+  userPermissions: UserPermissionRow[];
+  locationHash: Hash<LocationItem>;
+  jobTypeList: JobTypeItem[];
+  buildingTypeList: BuildingTypeItem[];
+  jobList: JobItem[];
+  jobContactMethodHash: ContactMethodEntry[];
+  jobCustomerContactMethodHash: ContactMethodEntry[];
+  workOrderList: WorkOrderItem[];
+  scheduleList: ScheduleItem[];
+  customFormList: CustomFormItem[];
+  stockLocationList: StockLocationItem[];
+  equipmentList: EquipmentItem[];
+  equipmentLocationList: EquipmentLocationItem[];
+  topicList: TopicItem[];
+  recipientList: RecipientItem[];
+  logList: LogNoteItem[];
+  logTemplateList: LogTemplateItem[];
+  jobEmployeeList: JobEmployeeItem[];
+  jobCompanyList: JobCompanyItem[];
+  jobContactList: JobContactItem[];
+  jobCustomerList: JobCustomerItem[];
 }
 
 export type CachedListName = keyof CachedLists;
@@ -71,7 +100,7 @@ export function createEmptyLists(): CachedLists {
 }
 
 /** Length of a list or of an object keyed by id. */
-export function listSize(list: Entry | Entry[] | Hash | null | undefined): number {
+export function listSize(list: object | null | undefined): number {
   if (!list) return 0;
   return Array.isArray(list) ? list.length : Object.keys(list).length;
 }

@@ -73,14 +73,22 @@ describe('data service creation', () => {
       },
     });
     expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: { RemoteID: string }) => i.RemoteID)).toEqual([
-      'c',
       'b',
+      'c',
       'a',
     ]);
     expect(keyValue.data.get('inProcessingSyncQueue')).toBe('[]');
     expect(JSON.parse(keyValue.data.get('lowPriorityQueue')!)).toHaveLength(1);
     expect(keyValue.data.get('lowPriorityInProcessingQueue')).toBe('[]');
     expect(dataStorage.getQueueLength()).toBe(4);
+  });
+
+  it('puts records of one instant back in the order they were queued, so the run sends a form before its update', async () => {
+    const at = '2026-01-01T10:00:00.000Z';
+    const form = { ...item('f1', at, 'customform') };
+    const update = { ...item('f1', at, 'customformedit'), RemoteID: 'f1-edit' };
+    const { keyValue } = await makeDataStorage({ kv: { inProcessingSyncQueue: JSON.stringify([form, update]) } });
+    expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: { type: string }) => i.type)).toEqual(['customform', 'customformedit']);
   });
 
   it.each([

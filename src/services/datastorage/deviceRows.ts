@@ -90,8 +90,8 @@ export function createListDeviceRows(store: ListStore): DeviceRows {
     return run;
   }
   const keys = (ids: readonly unknown[]) => new Set(ids.map(idKey));
-  const notes = async () => (await store.loadLogList()) as unknown as Row[];
-  const saveNotes = (rows: Row[]) => store.saveLogList(rows as unknown as LogNoteItem[]);
+  const notes = async (): Promise<Row[]> => store.loadLogList();
+  const saveNotes = (rows: Row[]) => store.saveLogList(rows as LogNoteItem[]);
 
   return {
     refreshNotes: (deleteIds, deleteRids, added) =>

@@ -111,7 +111,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   deps.bus.on('login', () => hooks.startTravelAssist());
   reconcileInProcessingQueues(ctx);
 
-  const queueRun = createQueueRun(ctx, { enqueue: (item) => queue.enqueue(item), makeLogger: (screen) => makeLogger(screen) });
+  const queueRun = createQueueRun(ctx, { enqueueAll: (items) => queue.enqueueAll(items), makeLogger: (screen) => makeLogger(screen) });
   const queue = createQueueMembers(ctx, queueRun);
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
   const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;

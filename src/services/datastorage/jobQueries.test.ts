@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '@/app/eventBus';
 import { writeNoteDate } from '@/common/noteDates';
+import type { CompanySetting } from '@/models/items';
 import type { CachedLists } from './cachedLists';
 import type { DataContext } from './context';
 import { createJobQueries, utcDayDifference } from './jobQueries';
@@ -31,7 +32,8 @@ describe('company block flag', () => {
     [false, false],
     [0, false],
   ])('ostrelJobsMobile %j: on is %s, and menuBlocked goes out on every call that finds it on', (flag, on) => {
-    const { q, blocked } = queriesOver({ companySetting: { ostrelJobsMobile: flag } });
+    // The table feeds values no typed setting holds (0): the flag is read from whatever came.
+    const { q, blocked } = queriesOver({ companySetting: { ostrelJobsMobile: flag } as unknown as CompanySetting });
     expect(q.isOstrelJobsMobileFlagEnabled()).toBe(on);
     expect(q.isOstrelJobsMobileFlagEnabled()).toBe(on);
     expect(blocked()).toBe(on ? 2 : 0);
@@ -228,7 +230,7 @@ describe('notes of a job', () => {
 
   it.each(['en-US', 'en-GB', 'de-DE', 'ja-JP'])('come newest first in %s, with unreadable dates last', (locale) => {
     const logList = [
-      ...(mapLogNoteList(server, { locale }) as unknown as Array<Record<string, unknown>>),
+      ...mapLogNoteList(server, { locale }),
       { value: 'q1', jobid: 5, created: new Date(base + 2.5 * 86_400_000 * 9).toISOString() },
       { value: 'bad', jobid: 5, created: 'soon' },
       { value: 'us', jobid: 5, created: '2/3/2026, 9:00:00 AM' },

@@ -2,14 +2,13 @@ import { hasSettings, isOstrelJobsMobileOn } from '@/common/companyFlags';
 import { idKey, sameId, toIdNumber } from '@/common/ids';
 import { compareNewestFirst, readNoteDate, writeNoteDate } from '@/common/noteDates';
 import { parseServerDate } from '@/common/serverDate';
+import type { EquipmentLocationItem, JobItem, LogNoteItem, ScheduleItem } from '@/models/items';
 import type { DataContext } from './context';
 
 /**
  * What the screens ask of the cached lists: one job's slice, answered from memory at
  * once. Each query walks its lists once per call, never once per job.
  */
-
-type Entry = Record<string, unknown>;
 
 const DAY_MS = 1000 * 60 * 60 * 24;
 const HEIGHT_WITH_SCHEDULE = 160;
@@ -32,17 +31,17 @@ export function utcDayDifference(fromMs: number, toMs: number): number {
   return Math.floor((midnight(toMs) - midnight(fromMs)) / DAY_MS);
 }
 
-function attendeesOf(schedule: Entry): string {
+function attendeesOf(schedule: ScheduleItem): string {
   const employees = schedule.employees;
   if (!Array.isArray(employees)) return '';
   return employees
-    .map((e: Entry | null) => `${e?.FirstName ?? ''} ${e?.LastName ?? ''}`)
+    .map((e: NonNullable<ScheduleItem['employees']>[number] | null) => `${e?.FirstName ?? ''} ${e?.LastName ?? ''}`)
     .join(', ');
 }
 
 /** First entry per id, for lookups by id. */
-function indexFirstById(list: readonly Entry[], field: string): Map<string, Entry> {
-  const index = new Map<string, Entry>();
+function indexFirstById<T>(list: readonly T[], field: keyof T): Map<string, T> {
+  const index = new Map<string, T>();
   for (const entry of list) {
     const key = idKey(entry[field]);
     if (key !== null && !index.has(key)) index.set(key, entry);
@@ -67,7 +66,7 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
   const lists = () => ctx.state.lists;
 
   /** Entries whose field equals the caller's id, turned into a number first (a `RemoteID` finds none). */
-  function byNumericId(list: readonly Entry[], field: string, id: unknown): Entry[] {
+  function byNumericId<T>(list: readonly T[], field: keyof T, id: unknown): T[] {
     const n = toIdNumber(id);
     if (n === null) return [];
     return list.filter((entry) => sameId(entry[field], n));
@@ -77,7 +76,7 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
     isOstrelJobsMobileFlagEnabled: () => isOstrelJobsMobileFlagEnabled(ctx),
 
     /** The job's notes, newest first; a server-date `due` becomes local text in the cached note. */
-    getNotesForJob(jobId: unknown): Entry[] {
+    getNotesForJob(jobId: unknown): LogNoteItem[] {
       const notes = lists().logList.filter((note) => sameId(note.jobid, jobId));
       const keyed = notes.map((note) => ({ note, key: readNoteDate(note.created, options.locale) }));
       keyed.sort((a, b) => compareNewestFirst(a.key, b.key));
@@ -112,10 +111,10 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
      * One row per job and schedule: each job carries its last schedule, and a job with
      * several gets extra rows (deep copies) appended at the end for the others.
      */
-    getJobsSchedule<T extends Entry[] | null | undefined>(jobs: T): T {
+    getJobsSchedule<T extends JobItem[] | null | undefined>(jobs: T): T {
       if (!jobs) return jobs;
       // Indexed by the raw id: a job whose value is a `RemoteID` text finds no schedule.
-      const byJob = new Map<unknown, Entry[]>();
+      const byJob = new Map<unknown, ScheduleItem[]>();
       for (const schedule of lists().scheduleList) {
         const ids = Array.isArray(schedule.jobids) ? new Set(schedule.jobids) : new Set();
         for (const id of ids) {
@@ -124,7 +123,7 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
           else byJob.set(id, [schedule]);
         }
       }
-      const result: Entry[] = [...jobs];
+      const result: JobItem[] = [...jobs];
       for (const job of jobs) {
         const found = [...(byJob.get(job.value) ?? [])];
         const own = found.pop();
@@ -133,7 +132,7 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
         if (own) own.attendees = attendeesOf(own);
         for (const schedule of found) {
           const { schedule: _own, ...rest } = job;
-          const copy: Entry = structuredClone(rest);
+          const copy: JobItem = structuredClone(rest);
           copy.height = HEIGHT_WITH_SCHEDULE;
           copy.schedule = schedule;
           schedule.attendees = attendeesOf(schedule);
@@ -144,7 +143,7 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
     },
 
     /** Equipment still out on the job, with its equipment, room and days out. */
-    getJobEquipments(jobId: unknown): Entry[] {
+    getJobEquipments(jobId: unknown): EquipmentLocationItem[] {
       const open = lists().equipmentLocationList.filter((l) => sameId(l.jobid, jobId) && isEmptyEnd(l.end));
       if (open.length === 0) return open;
       const equipment = indexFirstById(lists().equipmentList, 'value');
@@ -159,13 +158,13 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
         const start = dateMs(location.start);
         const days = start === null ? 0 : utcDayDifference(start, now);
         location.daysout = days > 0 ? days : 0;
-        location.exceedmaxdays = (location.daysout as number) > limit;
+        location.exceedmaxdays = location.daysout > limit;
       }
       return open;
     },
 
     /** The schedule of the job that applies now: the earliest one that has not ended. */
-    getJobSchedule(jobId: unknown): Entry | undefined {
+    getJobSchedule(jobId: unknown): ScheduleItem | undefined {
       if (typeof jobId !== 'number' || !(jobId > 0)) return undefined;
       const found = lists().scheduleList.filter((s) => Array.isArray(s.jobids) && s.jobids.includes(jobId));
       if (found.length <= 1) return found[0];

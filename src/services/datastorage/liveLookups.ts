@@ -5,6 +5,7 @@ import type { DeviceRows } from './deviceRows';
 import { restGet } from './http';
 import { mapLogNoteList } from './mappers/notes';
 import { swapServiceBase } from './restBase';
+import { removeWhere } from './listEdits';
 
 /**
  * What the data service asks the REST service while the user waits: a job's uploaded
@@ -26,16 +27,8 @@ export interface LookupReply {
 
 const LOCAL_FAILURE = -1;
 
-type Entry = Record<string, unknown>;
-
 function segment(id: unknown): string {
   return encodeURIComponent(String(id ?? ''));
-}
-
-function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
-  let kept = 0;
-  for (const entry of list) if (!picked(entry)) list[kept++] = entry;
-  list.length = kept;
 }
 
 /**
@@ -117,7 +110,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
         const ofJob = idMatcher([jobId]);
         const list = state.lists.logList;
         removeWhere(list, (n) => ofJob(n.jobid) || replied(n.value));
-        for (const note of notes) list.push(note as unknown as Entry);
+        for (const note of notes) list.push(note);
       },
       (error: unknown) =>
         ctx.audit('fetchLogNoteList', `the notes of job ${String(jobId)} were not stored: ${(error as Error)?.message ?? error}`, 'error'),

@@ -4,19 +4,12 @@ import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
 import type { SyncQueueItem } from './queueItem';
 import { nextDeviceRowIds } from './deviceRowIds';
+import { removeWhere } from './listEdits';
 
 /**
  * Queued equipment transfers and returns applied to the cached equipment locations and
  * their table, so the equipment screen shows where each piece went before the server knows.
  */
-
-type Entry = Record<string, unknown>;
-
-function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
-  let kept = 0;
-  for (const entry of list) if (!picked(entry)) list[kept++] = entry;
-  list.length = kept;
-}
 
 export function createPendingEquipment(ctx: DataContext, options: { rows: DeviceRows }) {
   const { state } = ctx;
@@ -34,13 +27,13 @@ export function createPendingEquipment(ctx: DataContext, options: { rows: Device
 
   function roomIdOf(roomText: unknown, jobId: unknown): Id | '' {
     const room = state.lists.roomList.find((r) => r.text === roomText && sameId(r.jobId, jobId));
-    return room ? (room.value as Id) : '';
+    return room ? room.value : '';
   }
 
   /** A piece whose last queued move is a transfer has one open location: that transfer's. */
   function addPendingEquipmentLocationToList(): void {
     const list = state.lists.equipmentLocationList;
-    const merged = new Set(list.map((l) => l.value));
+    const merged = new Set<unknown>(list.map((l) => l.value));
     const items = lastMoves('equipment').filter((item) => !merged.has(item.RemoteID));
     const ids = nextDeviceRowIds(state, ctx.now(), items.length);
     items.forEach((item, i) => {
@@ -48,8 +41,10 @@ export function createPendingEquipment(ctx: DataContext, options: { rows: Device
       const roomid = roomIdOf(item.Room, item.JobID);
       removeWhere(list, (l) => sameId(l.equipmentid, equipmentId));
       const start = item.Transferred as string;
-      list.push({ value: item.RemoteID, equipmentid: equipmentId, jobid: item.JobID, start, end: null, roomid });
-      const row: EquipmentLocationItem = { value: ids[i], equipmentid: equipmentId, jobid: item.JobID as Id, start, end: '', roomid };
+      const jobid = item.JobID as Id;
+      // A transfer is stamped with its RemoteID before it is queued.
+      list.push({ value: item.RemoteID as string, equipmentid: equipmentId, jobid, start, end: null, roomid });
+      const row: EquipmentLocationItem = { value: ids[i], equipmentid: equipmentId, jobid, start, end: '', roomid };
       options.rows.replaceEquipmentLocations(equipmentId, row).catch(auditFailure('addPendingEquipmentLocationToList'));
     });
     ctx.bus.emit('equipmenttransfer');

@@ -1,7 +1,7 @@
 import { idKey, sameId, toIdNumber } from '@/common/ids';
 import { writeNoteDate } from '@/common/noteDates';
 import { LOSS_DESCRIPTION_TOPIC, NOTE_TOPIC } from '@/messages/notes';
-import type { JobFolderEntry, LogNoteItem } from '@/models/items';
+import type { Id, JobFolderEntry, JobItem, LogNoteItem, Maybe } from '@/models/items';
 import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
 import { nextDeviceRowIds } from './deviceRowIds';
@@ -47,10 +47,28 @@ function addressText(item: SyncQueueItem): string {
   return text;
 }
 
-function offlineJob(item: SyncQueueItem, autoDirectory: unknown, nowMs: number): Entry {
-  const contact: Entry[] = [];
-  if (isSet(item.Phone)) contact.push({ type: 2, text: item.Phone });
-  if (isSet(item.Email)) contact.push({ type: 6, text: item.Email });
+/** The body fields of a queued job creation, as the create-job screen fills them. */
+interface JobCreateBody {
+  Name?: Maybe<string>;
+  LocationID?: Maybe<Id>;
+  TypeID?: Maybe<Id>;
+  TypeText?: Maybe<string>;
+  SubTypeText?: Maybe<string>;
+  BuildingType?: Maybe<string>;
+  Phone?: Maybe<string>;
+  Email?: Maybe<string>;
+  Address?: Maybe<string>;
+  City?: Maybe<string>;
+  Region?: Maybe<string>;
+  PostalCode?: Maybe<string>;
+  SubRegion?: Maybe<string>;
+}
+
+function offlineJob(item: SyncQueueItem, remoteId: string, autoDirectory: unknown, nowMs: number): JobItem {
+  const body = item as SyncQueueItem & JobCreateBody;
+  const contact: NonNullable<JobItem['contact']> = [];
+  if (isSet(body.Phone)) contact.push({ type: 2, text: body.Phone });
+  if (isSet(body.Email)) contact.push({ type: 6, text: body.Email });
   const folders: JobFolderEntry[] =
     Number(autoDirectory) === 2
       ? [
@@ -59,22 +77,22 @@ function offlineJob(item: SyncQueueItem, autoDirectory: unknown, nowMs: number):
         ]
       : [{ id: -1, parent: null, selected: true, text: '~' }];
   return {
-    value: item.RemoteID,
-    name: item.Name,
-    text: `${String(item.RemoteID)} - ${String(item.Name ?? '')}`,
+    value: remoteId,
+    name: body.Name,
+    text: `${remoteId} - ${String(body.Name ?? '')}`,
     subtext: addressText(item),
-    locationID: item.LocationID,
-    typeId: item.TypeID,
-    jobtype: item.TypeText,
-    jobsubtype: item.SubTypeText,
-    buildingtype: item.BuildingType,
-    workphone: item.Phone,
-    workemail: item.Email,
-    address: item.Address,
-    city: item.City,
-    state: item.Region,
-    postalcode: item.PostalCode,
-    county: item.SubRegion,
+    locationID: body.LocationID,
+    typeId: body.TypeID,
+    jobtype: body.TypeText,
+    jobsubtype: body.SubTypeText,
+    buildingtype: body.BuildingType,
+    workphone: body.Phone,
+    workemail: body.Email,
+    address: body.Address,
+    city: body.City,
+    state: body.Region,
+    postalcode: body.PostalCode,
+    county: body.SubRegion,
     contact,
     jobFoldersList: folders,
   };
@@ -98,7 +116,7 @@ export function addPendingJobsToJobList(ctx: DataContext, locale?: string): void
     const remoteId = String(item.RemoteID);
     if (jobs.has(idKey(remoteId))) continue;
     jobs.add(idKey(remoteId));
-    lists.jobList.push(offlineJob(item, autoDirectory, nowMs));
+    lists.jobList.push(offlineJob(item, remoteId, autoDirectory, nowMs));
     notes ??= new Set(lists.logList.map((n) => n.value));
     for (const [topic, text, suffix] of [
       [LOSS_DESCRIPTION_TOPIC, item.LossDescription, 'LossDescription'],
@@ -125,7 +143,7 @@ export function addPendingJobsToJobList(ctx: DataContext, locale?: string): void
 export function addPendingJobFolders(ctx: DataContext): void {
   const items = queued(ctx, 'jobfoldercreate');
   if (items.length === 0) return;
-  const jobs = new Map<string | null, Entry>();
+  const jobs = new Map<string | null, JobItem>();
   for (const job of ctx.state.lists.jobList) {
     const key = idKey(job.value);
     if (key !== null && !jobs.has(key)) jobs.set(key, job);
@@ -187,7 +205,7 @@ export function createPendingMerges(ctx: DataContext, options: PendingMergeOptio
         istodo: item.IsToDo === true,
         ...toDoFields(item),
       };
-      list.push(note as unknown as Entry);
+      list.push(note);
       known.add(remoteId);
       stored.push({ ...note, value: ids[i] });
     });

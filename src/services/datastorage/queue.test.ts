@@ -119,3 +119,95 @@ describe('enqueue', () => {
     expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: SyncQueueItem) => i.RemoteID)).toContain(id);
   });
 });
+
+describe('enqueueAll', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A transfer, a note the writer gave its own time and id, and an upload: both queues touched. */
+  function batch(writerSet: boolean): SyncQueueItem[] {
+    return [
+      { type: 'equipment', EquipmentID: 1 },
+      { type: 'log', Topic: 'b', ...(writerSet ? { datetime: WRITER_TIME, RemoteID: 'writerRID' } : {}) },
+      { type: 'upload', jobID: 5, fileName: 'c.jpg' },
+    ];
+  }
+
+  const table = [false, true].flatMap((busy) => [false, true].map((writerSet) => ({ busy, writerSet })));
+
+  it.each(table)('busy $busy, writer id $writerSet: stamped as enqueue does, each queue written once, one run', async ({ busy, writerSet }) => {
+    const { dataStorage, keyValue, fetch, written } = await service(true);
+    if (busy) {
+      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dataStorage.getIsProcessingQueue()).toBe(true);
+    }
+    const before = { writes: keyValue.writes.length, fetches: fetch.mock.calls.length, maxQueue: dataStorage.getMaxQueue() };
+    const next = Number(keyValue.data.get('nextID'));
+    const records = batch(writerSet);
+
+    const ids = dataStorage.enqueueAll(records);
+
+    const made = (n: number) => `abcdEFGH${n}_${NOW}`;
+    const expectedIds = writerSet ? [made(next), 'writerRID', made(next + 1)] : [made(next), made(next + 1), made(next + 2)];
+    expect(ids).toEqual(expectedIds);
+    for (const record of records) {
+      expect(record).toMatchObject({ username: 'demo', password: keyValue.data.get('password'), schema: 'North', retries: 0 });
+    }
+    expect(records.map((r) => (r.datetime as Date).getTime())).toEqual([NOW, writerSet ? WRITER_TIME.getTime() : NOW, NOW]);
+    expect(Number(keyValue.data.get('nextID'))).toBe(next + (writerSet ? 2 : 3));
+    expect(dataStorage.getMaxQueue()).toBe(before.maxQueue + 3);
+
+    const [std, low] = busy ? ['inProcessingSyncQueue', 'lowPriorityInProcessingQueue'] : ['syncQueue', 'lowPriorityQueue'];
+    expect(written().slice(before.writes)).toEqual(['nextID', std, low]);
+    const stored = (key: string) => (JSON.parse(keyValue.data.get(key)!) as SyncQueueItem[]).map((i) => i.RemoteID);
+    expect(stored(std).slice(-2)).toEqual(expectedIds.slice(0, 2));
+    expect(stored(low)).toEqual(expectedIds.slice(2));
+    expect(keyValue.data.get(std)).not.toContain(PASSWORD);
+    expect(dataStorage.getPendingInfo()?.items.map((e) => e.detail.at(-1))).toEqual(
+      expect.arrayContaining(expectedIds.map((id) => ({ text: `RID:${id}` }))),
+    );
+
+    // One run, and only after the writer's own follow-up.
+    expect(fetch.mock.calls.length).toBe(before.fetches);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch.mock.calls.length).toBe(busy ? before.fetches : before.fetches + 1);
+  });
+
+  it.each([false, true])('busy %s: a restart from the store right after its write finds every record, before it none', async (busy) => {
+    const { dataStorage, keyValue } = await service(true);
+    if (busy) {
+      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const snapshot = () => Object.fromEntries(keyValue.data);
+    const start = keyValue.writes.length;
+    const snapshots: Array<{ key: string; kv: Record<string, string> }> = [];
+    const setItem = keyValue.setItem.bind(keyValue);
+    keyValue.setItem = (key: string, value: string) => {
+      setItem(key, value);
+      snapshots.push({ key, kv: snapshot() });
+    };
+    const ids = dataStorage.enqueueAll([{ type: 'clockin', JobID: 7 }, { type: 'log', Topic: 'b' }, { type: 'customform', JobID: 7 }]);
+    expect(keyValue.writes.slice(start).map((w) => w.key)).toEqual(['nextID', busy ? 'inProcessingSyncQueue' : 'syncQueue']);
+
+    const restarted = async (kv: Record<string, string>) => {
+      const again = await makeDataStorage({ kv, fetch: () => new Promise<Response>(() => {}) });
+      const queued = JSON.parse(again.keyValue.data.get('syncQueue') ?? '[]') as SyncQueueItem[];
+      return queued.map((i) => i.RemoteID).filter((id) => ids.includes(id as string));
+    };
+    expect(await restarted(snapshots[0].kv)).toEqual([]);
+    // The launch puts in-processing copies back one by one at the front; the run sorts them by time.
+    expect((await restarted(snapshots[1].kv)).sort()).toEqual([...ids].sort());
+  });
+
+  it('queues nothing and writes nothing for no records', async () => {
+    const { dataStorage, keyValue } = await service(true);
+    const before = keyValue.writes.length;
+    expect(dataStorage.enqueueAll([])).toEqual([]);
+    expect(keyValue.writes.length).toBe(before);
+  });
+});

@@ -32,19 +32,30 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/**
- * The next device-made id: device key, counter, "_", milliseconds. The counter is saved
- * at once; the time stamp keeps ids apart should the stored counter ever fall back.
- */
-export function makeRemoteID(ctx: DataContext): string {
+/** The next device-made id: device key, counter, "_", milliseconds. The counter is not saved yet. */
+function takeRemoteID(ctx: DataContext): string {
   const { state } = ctx;
   const id = `${state.deviceKey}${state.nextID}_${ctx.now()}`;
   state.nextID += 1;
+  return id;
+}
+
+/** Saves the counter; it goes before the records that carry its ids. */
+function saveNextID(ctx: DataContext): void {
   try {
-    ctx.store.set(KEYS.nextID, String(state.nextID));
+    ctx.store.set(KEYS.nextID, String(ctx.state.nextID));
   } catch (error) {
     ctx.audit('enqueue', `nextID could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
   }
+}
+
+/**
+ * The next device-made id, its counter saved at once; the time stamp keeps ids apart
+ * should the stored counter ever fall back.
+ */
+export function makeRemoteID(ctx: DataContext): string {
+  const id = takeRemoteID(ctx);
+  saveNextID(ctx);
   return id;
 }
 
@@ -52,42 +63,59 @@ export function makeRemoteID(ctx: DataContext): string {
 export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
   const { state } = ctx;
 
-  /**
-   * Stamps the record, persists it and schedules a run. Returns its `RemoteID`; by then
-   * the record is stored, so the caller may confirm it to the user.
-   */
-  function enqueue(item: SyncQueueItem): string {
-    const kind = routeOf(item.type).queue;
-    const pair = QUEUE_PAIRS[kind];
-    const queue = state.queues[kind];
-
+  /** Stamps one record as every record is stamped; true when it took a new id. */
+  function stamp(item: SyncQueueItem): boolean {
     item.username = state.username;
     // Only the protected form is ever stamped: the item is stored as it stands.
     item.password = state.username ? state.protectedPassword : null;
     item.schema = state.schema;
     item.retries = 0;
     if (isEmpty(item.datetime)) item.datetime = new Date(ctx.now());
-    if (isEmpty(item.RemoteID)) item.RemoteID = makeRemoteID(ctx);
+    if (!isEmpty(item.RemoteID)) return false;
+    item.RemoteID = takeRemoteID(ctx);
+    return true;
+  }
 
-    queue.push(item);
+  /**
+   * Stamps the records, appends them in their order, stores each queue they touch once
+   * and schedules one run. Returns their `RemoteID`s; by then every record is stored, so
+   * the caller may confirm them to the user.
+   */
+  function enqueueAll(items: readonly SyncQueueItem[]): string[] {
+    if (items.length === 0) return [];
+    const kinds = new Set<QueueKind>();
+    let newIDs = false;
+    for (const item of items) {
+      if (stamp(item)) newIDs = true;
+      const kind = routeOf(item.type).queue;
+      state.queues[kind].push(item);
+      kinds.add(kind);
+    }
+    if (newIDs) saveNextID(ctx);
     callHook(ctx, 'enqueue', 'refreshPendingInfo', () => ctx.hooks.refreshPendingInfo());
-    state.maxQueue += 1;
+    state.maxQueue += items.length;
     callHook(ctx, 'enqueue', 'enableAndroidBackgroundMode', () => ctx.hooks.enableAndroidBackgroundMode());
 
     if (!run.isBusy()) {
-      saveQueue(ctx, pair.queue);
+      for (const kind of kinds) saveQueue(ctx, QUEUE_PAIRS[kind].queue);
       // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
       setTimeout(() => run.processQueue(), 0);
     } else {
-      // The run saves this queue only at its item's outcome; until then this copy is the one on disk.
-      state.queues[pair.inProcessingField].push(item);
-      saveQueue(ctx, pair.inProcessing);
+      // The run saves a queue only at its item's outcome; until then these copies are the ones on disk.
+      for (const item of items) state.queues[QUEUE_PAIRS[routeOf(item.type).queue].inProcessingField].push(item);
+      for (const kind of kinds) saveQueue(ctx, QUEUE_PAIRS[kind].inProcessing);
     }
-    return item.RemoteID as string;
+    return items.map((item) => item.RemoteID as string);
+  }
+
+  /** One record: stamped, persisted and scheduled as by `enqueueAll`. */
+  function enqueue(item: SyncQueueItem): string {
+    return enqueueAll([item])[0];
   }
 
   return {
     enqueue,
+    enqueueAll,
     /** Items waiting in the standard and the upload queue; in-processing copies stand in them too. */
     getQueueLength: () => state.queues.std.length + state.queues.low.length,
     getErrorQueue: () => state.queues.error,

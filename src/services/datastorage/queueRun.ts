@@ -62,7 +62,7 @@ interface Run {
 }
 
 export interface QueueRunDeps {
-  enqueue(item: SyncQueueItem): string;
+  enqueueAll(items: readonly SyncQueueItem[]): string[];
   /** A logger with the given screen label for the logged-in user. */
   makeLogger(screen: string): RunLogger;
 }
@@ -338,8 +338,8 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
       delete item.exception;
       delete item.message;
       delete item.serverMessage;
-      deps.enqueue(item);
     }
+    deps.enqueueAll(retried);
     // After the queues: a crash in between leaves a twin that the next launch drops, never a loss.
     save(KEYS.errorQueue);
   }

@@ -57,7 +57,7 @@ async function runWithRoad(queues: Parameters<typeof queuesKv>[0], road: (job: U
   };
   await restoreLogin(ctx);
   loadQueues(ctx);
-  const run = createQueueRun(ctx, { enqueue: (item) => queue.enqueue(item), makeLogger: () => ({ audit }) });
+  const run = createQueueRun(ctx, { enqueueAll: (items) => queue.enqueueAll(items), makeLogger: () => ({ audit }) });
   const queue = createQueueMembers(ctx, run);
   const dataStorage = { ...queue, ...run.members } as unknown as Parameters<typeof runQueue>[0];
   return { ctx, dataStorage, queue, kv: fakes.keyValue };

@@ -11,7 +11,7 @@ const ids = (text: string | undefined) => (JSON.parse(text ?? '[]') as SyncQueue
 
 describe('launch reconciliation', () => {
   it.each([
-    ['entries with no twin become the queue (empty queue)', { inProcessingSyncQueue: [item('a', 1), item('b', 2)] }, ['b', 'a'], [], []],
+    ['entries with no twin become the queue (empty queue), in the order they were queued', { inProcessingSyncQueue: [item('a', 1), item('b', 2)] }, ['a', 'b'], [], []],
     ['a twin in the queue is not doubled', { syncQueue: [item('a', 1)], inProcessingSyncQueue: [item('a', 1), item('b', 2)] }, ['b', 'a'], [], []],
     ['a twin in the history was sent: dropped', { historyQueue: [item('a', 1)], inProcessingSyncQueue: [item('a', 1)] }, [], [], ['a']],
     ['a twin in the error queue failed: dropped', { errorQueue: [item('a', 1)], inProcessingSyncQueue: [item('a', 1)] }, [], ['a'], []],

@@ -79,12 +79,16 @@ function reconcilePair(ctx: DataContext, queueName: QueueName, inProcessingName:
   const queue = queues[QUEUE_FIELD[queueName]];
   const known = new Set<string>();
   for (const list of [queue, queues.error, queues.history]) for (const item of list) known.add(itemIdentity(item));
+  const putBack: SyncQueueItem[] = [];
   for (const entry of inProcessing) {
     if (!known.has(itemIdentity(entry))) {
-      queue.unshift(entry);
+      putBack.push(entry);
       known.add(itemIdentity(entry));
     }
   }
+  // In the order they were queued: records of one instant (a form and its update) keep
+  // their order through the run's stable sort.
+  queue.unshift(...putBack);
   // The queue is written first: a crash between the two writes leaves twins, never a loss.
   if (!saveQueue(ctx, queueName)) return;
   queues[QUEUE_FIELD[inProcessingName]] = [];

@@ -141,6 +141,21 @@ function sortNewestFirst(history: SyncQueueItem[]): void {
   for (let i = 0; i < keyed.length; i++) history[i] = keyed[i].item;
 }
 
+/** The item fields a pending line is made of; a line is reused only while they all stand. */
+const LINE_FIELDS = ['type', 'username', 'datetime', 'RemoteID', 'JobID', 'jobID', 'Topic', 'Subject', 'Name', 'Address'] as const;
+
+interface MadeLine {
+  entry: PendingInfoEntry;
+  fields: unknown[];
+  /** Milliseconds of a Date kept in the item, which could be set again in place. */
+  dateMs: number | undefined;
+  user: string;
+  /** The job index the line looked its job up in, and the job text it read; none when no lookup was made. */
+  jobs: Map<string, Entry> | null;
+  job: Entry | undefined;
+  jobText: unknown;
+}
+
 export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {}) {
   const { state } = ctx;
   // The run rebuilds both views in one go; they share the job index of that turn only,
@@ -215,6 +230,38 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
     return lines;
   }
 
+  // Lines already made, by item; an item that leaves every list takes its line with it.
+  // Uploads (their picture address carries the time) and transfers (the equipment list is
+  // read anew each rebuild) are never kept.
+  const madeLines = new WeakMap<SyncQueueItem, MadeLine>();
+
+  /** The line's fields, or null when one is a record or list that could change in place. */
+  function fieldsOf(item: SyncQueueItem): unknown[] | null {
+    const fields = LINE_FIELDS.map((field) => item[field]);
+    const changeable = fields.some((value, i) => typeof value === 'object' && value !== null && !(i === 2 && value instanceof Date));
+    return changeable ? null : fields;
+  }
+
+  function stillValid(line: MadeLine, item: SyncQueueItem, user: string, jobs: () => Map<string, Entry>): boolean {
+    if (line.user !== user) return false;
+    for (let i = 0; i < LINE_FIELDS.length; i++) if (item[LINE_FIELDS[i]] !== line.fields[i]) return false;
+    if (line.dateMs !== undefined && (item.datetime as Date).getTime() !== line.dateMs) return false;
+    if (line.jobs === null) return true;
+    return line.jobs === jobs() && (line.job === undefined || line.job.text === line.jobText);
+  }
+
+  function makeLine(item: SyncQueueItem, jobs: () => Map<string, Entry>, equipment: () => Map<string, Entry>): PendingInfoEntry {
+    const jobID = isEmpty(item.JobID) ? item.jobID : item.JobID;
+    const t = itemTime(item);
+    return {
+      datetime: Number.isNaN(t) ? null : new Date(t),
+      type: label(item.type),
+      jobID,
+      job: pendingJob(item, jobID, jobs),
+      detail: pendingDetail(item, equipment),
+    };
+  }
+
   /** Rebuilds the logged-in user's pending view, standard queue before uploads. */
   function refreshPendingInfo(): void {
     const lined = [...state.queues.std, ...state.queues.low];
@@ -231,14 +278,30 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
       if (!user || !isRecord(item) || item.username !== user) continue;
       kept++;
       try {
-        const jobID = isEmpty(item.JobID) ? item.jobID : item.JobID;
-        const t = itemTime(item);
-        items.push({
-          datetime: Number.isNaN(t) ? null : new Date(t),
-          type: label(item.type),
-          jobID,
-          job: pendingJob(item, jobID, jobs),
-          detail: pendingDetail(item, equipment),
+        const known = madeLines.get(item);
+        if (known && stillValid(known, item, user, jobs)) {
+          items.push(known.entry);
+          continue;
+        }
+        const looked = { jobs: false };
+        const tracked = () => {
+          looked.jobs = true;
+          return jobs();
+        };
+        const entry = makeLine(item, tracked, equipment);
+        items.push(entry);
+        if (item.type === 'upload' || item.type === 'equipment' || item.type === 'equipmentreturn') continue;
+        const fields = fieldsOf(item);
+        if (!fields) continue;
+        const job = looked.jobs ? lookup(jobs(), isEmpty(item.JobID) ? item.jobID : item.JobID) : undefined;
+        madeLines.set(item, {
+          entry,
+          fields,
+          dateMs: item.datetime instanceof Date ? item.datetime.getTime() : undefined,
+          user,
+          jobs: looked.jobs ? jobs() : null,
+          job,
+          jobText: job?.text,
         });
       } catch (error) {
         ctx.audit('refreshPendingInfo', `an item was left out: ${(error as Error)?.message ?? error}`, 'error');

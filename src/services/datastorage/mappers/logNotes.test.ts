@@ -28,7 +28,7 @@ async function filled() {
   notes.push(note(-1, null, 'no job'), note(-2, REMOTE_JOB, 'offline a'), note(-3, REMOTE_JOB, 'offline b'));
   await sql.store.appendLogList(notes);
   const state = createInitialState('https://rest.example.test');
-  state.lists.logList = (await sql.store.loadLogList()) as unknown as Array<Record<string, unknown>>;
+  state.lists.logList = await sql.store.loadLogList();
   const audits: string[] = [];
   const ctx = { state, backingStore: sql.store, audit: (_s: string, m: string) => audits.push(m) } as unknown as DataContext;
   const jobs: JobItem[] = Array.from({ length: JOBS }, (_, i) => ({ value: i + 1 }));

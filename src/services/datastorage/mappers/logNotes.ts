@@ -3,15 +3,7 @@ import type { Id, JobItem, LogNoteItem } from '@/models/items';
 import type { DataContext } from '../context';
 import { markDownloaded } from '../listSwaps';
 import type { LogNoteRows } from './noteRows';
-
-type Entry = Record<string, unknown>;
-
-/** Removes, in place, the entries the test picks; the list stays the one the screens hold. */
-function removeWhere(list: Entry[], picked: (entry: Entry) => boolean): void {
-  let kept = 0;
-  for (const entry of list) if (!picked(entry)) list[kept++] = entry;
-  list.length = kept;
-}
+import { removeWhere } from '../listEdits';
 
 /** Jobs created on the device and not sent yet: notes typed on them are not orphans. */
 function queuedJobIds(ctx: DataContext): Id[] {
@@ -50,6 +42,6 @@ export function mergeDownloadedNotes(ctx: DataContext, notes: readonly LogNoteIt
   const ids = new Set(notes.map((n) => idKey(n.value)));
   const list = ctx.state.lists.logList;
   removeWhere(list, (note) => ids.has(idKey(note.value)));
-  for (const note of notes) list.push(note as unknown as Entry);
+  for (const note of notes) list.push(note);
   markDownloaded(ctx.state, 'logList');
 }

@@ -31,7 +31,7 @@ export function mapLogNote(record: ServerRecord, options: NoteMapOptions = {}): 
       ['JobID', 'jobid'],
       ['IsToDo', 'istodo'],
     ],
-    item as unknown as Record<string, unknown>,
+    item,
   );
   const toDo = record.ToDo;
   if (toDo === null || toDo === undefined) {
@@ -46,7 +46,7 @@ export function mapLogNote(record: ServerRecord, options: NoteMapOptions = {}): 
       ['AssignedTo', 'assignedto'],
       ['Reminder', 'reminder'],
     ],
-    item as unknown as Record<string, unknown>,
+    item,
   );
   item.due = localeText(toDo.Due, 'a to-do Due', options);
   item.completed = toDo.Completed === undefined ? false : (toDo.Completed as LogNoteItem['completed']);
