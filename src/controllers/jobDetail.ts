@@ -47,7 +47,8 @@ export function createJobDetailController(deps: JobDetailDeps) {
 
   async function mayLeaveAttachments(): Promise<boolean> {
     if (state.currentJobTab !== 'Attachments') return true;
-    const jobID = state.jobID;
+    // The Attachments tab can switch to another job: its pending files are the ones to ask about.
+    const jobID = deps.jobLookupService.job?.value ?? state.jobID;
     if (jobID === null || jobID === undefined || jobID === '') return true;
     if (deps.dataStorage.getPendingUploadByID(jobID).length === 0) return true;
     return deps.dialogs.confirm({ header: T.fileUploadTitle, message: T.fileUploadQuestion });

@@ -266,6 +266,18 @@ describe('ways out of the job detail screen', () => {
     expect(t.backButton.count()).toBe(0);
   });
 
+  it('asks about the job the Attachments tab switched to, not the one the screen was entered with', async () => {
+    const t = infoTab({ pending: ['a'] });
+    t.jobLookupService.job = { value: 7 };
+    t.detail.enter(ROUTES.upload);
+    t.jobLookupService.job = { value: 42 };
+    t.dialogs.answer = false;
+    expect(await t.detail.beforeNavigation(ROUTES.upload, ROUTES.jobnote)).toBe(false);
+    t.jobLookupService.job = { value: 7 };
+    expect(await t.detail.beforeNavigation(ROUTES.upload, ROUTES.jobnote)).toBe(true);
+    expect(t.dialogs.confirms).toHaveLength(1);
+  });
+
   it('a job detail screen out of sight (deeper in the stack) neither follows the tabs nor asks', async () => {
     const t = infoTab({ pending: ['a'] });
     t.jobLookupService.job = { value: 42 };
