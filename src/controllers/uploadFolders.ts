@@ -1,0 +1,68 @@
+import { isFlagOn } from '@/common/companyFlags';
+import { sameId } from '@/common/ids';
+import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
+import type { UploadContext } from './uploadContext';
+
+/** A folder name may hold none of these, nor be empty. */
+const INVALID_FOLDER_NAME = /[\\/?%*:|"'<>.]/;
+
+/** The server folder the uploads go to, and "Create Directory". */
+export function createUploadFolders(ctx: UploadContext) {
+  const { model, m } = ctx;
+  const { dataStorage } = ctx.deps;
+
+  function refreshFolders(): void {
+    model.folders = [...(m().job?.jobFoldersList ?? [])];
+  }
+
+  /** A chosen folder stays only if the job has it; then the folder the server proposes, the last one, wins. */
+  function chooseFolder(): void {
+    const folders = m().job?.jobFoldersList ?? [];
+    if (!folders.some((f) => sameId(f.id, m().folderID) || f.id === m().folderID)) m().folderID = null;
+    const selected = folders.filter((f) => isFlagOn(f.selected));
+    if (selected.length > 0) m().folderID = selected[selected.length - 1].id;
+    refreshFolders();
+  }
+
+  function showCreateDirectoryDialog(): void {
+    if (!m().job) return;
+    m().newDirectoryError = false;
+    m().newDirectoryName = '';
+    model.createDirectoryOpen = true;
+  }
+
+  /** "Save" of "Create Directory": a valid name is queued as a new folder under the chosen one and becomes the choice. */
+  function saveDirectory(typed?: string): void {
+    const name = typed ?? m().newDirectoryName;
+    m().newDirectoryName = name;
+    const job = m().job;
+    if (!job) {
+      model.createDirectoryOpen = false;
+      return;
+    }
+    if (name === '' || INVALID_FOLDER_NAME.test(name)) {
+      m().newDirectoryError = true;
+      return;
+    }
+    const folders = job.jobFoldersList ?? (job.jobFoldersList = []);
+    // Without a chosen folder the new one goes under the job's root.
+    const parent = folders.find((f) => f.id === m().folderID) ?? folders.find((f) => f.parent === null || f.parent === undefined);
+    if (!parent) {
+      model.createDirectoryOpen = false;
+      model.errorMessage = T.mustSelectDirectory;
+      return;
+    }
+    const remoteId = dataStorage.enqueue({ type: 'jobfoldercreate', JobID: job.value, Name: name, ParentFolderID: parent.id });
+    folders.push({ id: remoteId, text: `${parent.text ?? ''}/${name}`, parent: parent.id, selected: true });
+    m().folderID = remoteId;
+    dataStorage.addPendingJobFolders();
+    refreshFolders();
+    model.createDirectoryOpen = false;
+  }
+
+  function cancelDirectory(): void {
+    model.createDirectoryOpen = false;
+  }
+
+  return { refreshFolders, chooseFolder, showCreateDirectoryDialog, saveDirectory, cancelDirectory };
+}
