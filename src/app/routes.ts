@@ -1,16 +1,12 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { JOB_DETAIL_TABS, SYNC_TABS } from '@/messages/shell';
 import { HOME_PATH, ROUTES } from './routeNames';
-const UploadTab = () => import('@/screens/upload/UploadTab.vue');
 
-const Pending = () => import('@/screens/pending/PendingScreen.vue');
-
-/** The job detail tabs that have their screen; the others still show the placeholder. */
-const TAB_SCREENS: Partial<Record<string, RouteRecordRaw['component']>> = {
+const TAB_SCREENS: Record<(typeof JOB_DETAIL_TABS)[number]['route'], NonNullable<RouteRecordRaw['component']>> = {
   [ROUTES.customform]: () => import('@/screens/customForm/CustomFormTab.vue'),
   [ROUTES.jobinfo]: () => import('@/screens/jobdetail/JobInfo.vue'),
   [ROUTES.jobnote]: () => import('@/screens/jobnote/JobNoteTab.vue'),
-  [ROUTES.upload]: UploadTab,
+  [ROUTES.upload]: () => import('@/screens/upload/UploadTab.vue'),
   [ROUTES.jobEquipment]: () => import('@/screens/equipment/EquipmentScreen.vue'),
 };
 
@@ -36,7 +32,7 @@ export function createRoutes(): RouteRecordRaw[] {
       name: ROUTES.jobdetail,
       component: () => import('@/screens/jobdetail/JobDetailTabs.vue'),
       redirect: (to) => ({ name: ROUTES.jobinfo, params: to.params }),
-      children: JOB_DETAIL_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: TAB_SCREENS[tab.route] ?? Pending })),
+      children: JOB_DETAIL_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: TAB_SCREENS[tab.route] })),
     },
     { path: '/vyx/equipment', name: ROUTES.equipment, component: () => import('@/screens/equipment/EquipmentScreen.vue') },
     { path: '/vyx/timeclock', name: ROUTES.timeclock, component: () => import('@/screens/timeclock/TimeClockScreen.vue') },

@@ -14,7 +14,7 @@ import { createJobQueries } from '@/services/datastorage/jobQueries';
 import { createInitialState } from '@/services/datastorage/state';
 import { createClockService } from '@/services/clockService';
 import { createJobLookupService } from '@/services/jobLookupService';
-import { createTravelAssistOff } from '@/services/travelAssistOff';
+import { createTravelAssistOff } from '@/testing/travelAssistOff';
 import { createFakeClockStore } from '@/testing/clockFixture';
 import { createJobDetailController } from './jobDetail';
 import { createJobInfoController, directionsAddress, shownJobDates } from './jobInfo';

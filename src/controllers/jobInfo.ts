@@ -10,7 +10,7 @@ import type { DirectionsAdapter } from '@/platform/directions/types';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { ClockService } from '@/services/clockService';
 import type { JobLookupService } from '@/services/jobLookupService';
-import type { TravelAssistPanel } from '@/services/travelAssistOff';
+import type { TravelAssistPanel } from '@/services/ostrelAssist/travelModel';
 
 type Entry = Record<string, unknown>;
 

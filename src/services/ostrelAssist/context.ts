@@ -5,7 +5,7 @@ import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { AssistListener, NoticeDuration } from '@/services/datastorage/travelAssistGlue';
 import type { FetchLike } from '@/services/datastorage/http';
-import { OA_STATUS, type TravelModel } from '@/services/travelAssistOff';
+import { OA_STATUS, type TravelModel } from './travelModel';
 import type { CryptoService } from './cryptoService';
 import type { TokenExpiry } from './tokenExpiry';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { sameId, toIdNumber } from '@/common/ids';
 import { OSTREL_ASSIST_AUDIT as A, OSTREL_ASSIST_MESSAGES as T } from '@/messages/ostrelAssist';
 import type { AssistListener } from '@/services/datastorage/travelAssistGlue';
-import type { TravelAssistPanel } from '@/services/travelAssistOff';
+import type { TravelAssistPanel } from './travelModel';
 import {
   asAssistDataStorage,
   OA_STATUS_IDLE,

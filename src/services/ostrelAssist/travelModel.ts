@@ -1,5 +1,3 @@
-import { reactive } from 'vue';
-
 /** The travel panel's view model, as the travel assist keeps it. */
 export interface TravelModel {
   jobID: unknown;
@@ -24,28 +22,3 @@ export interface TravelAssistPanel {
 }
 
 export const OA_STATUS = { IDLE: 0, STARTED: 1, ARRIVED: 2, COMPLETED: 3, CANCELLED: 4 } as const;
-
-/** The travel assist with the feature off: the panel shows four disabled buttons, the title stays. */
-export function createTravelAssistOff(): TravelAssistPanel {
-  const model: TravelModel = reactive({
-    jobID: null,
-    jobDescription: null,
-    showAssistPanel: true,
-    travelStarted: false,
-    startTravelDisabled: true,
-    arrivedDisabled: true,
-    completedDisabled: true,
-    cancelDisabled: true,
-  });
-  return {
-    model,
-    setJobID(jobID) {
-      model.jobID = jobID;
-    },
-    getAddressSectionTitle() {},
-    setStatus() {},
-    checkOnGoingTravelForUnavailableJob(ok) {
-      ok();
-    },
-  };
-}
