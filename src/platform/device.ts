@@ -43,7 +43,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     fileTransfer: createDeviceFileTransfer(),
     backgroundMode: createDeviceBackgroundMode(),
     geolocation: createDeviceGeolocation(),
-    backgroundGeolocation: createDeviceBackgroundGeolocation(keyValue),
+    backgroundGeolocation: createDeviceBackgroundGeolocation(),
     directions: createDeviceDirections(),
     backgroundScheduler: createDeviceBackgroundScheduler(),
     barcodeScanner: createDeviceBarcodeScanner(),
