@@ -7,10 +7,3 @@ export const QUEUE_MESSAGES = {
   /** The background-mode notification on older Android versions. */
   waitingForConnection: 'Waiting for Internet connection.',
 } as const;
-
-/** The Android notification that keeps the app sending in the background, and its channels in the system settings. */
-export const BACKGROUND_MODE_NOTIFICATION = {
-  title: 'Ostrel Harbix Mobile',
-  silentChannel: 'Sending in the background',
-  textChannel: 'Connection notices',
-} as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Importance } from '@capawesome-team/capacitor-android-foreground-service';
-import { BACKGROUND_MODE_NOTIFICATION } from '@/messages/queue';
+import { BACKGROUND_MODE_NOTIFICATION } from '@/messages/backgroundMode';
 import { createForegroundServiceBackgroundMode, SILENT_CHANNEL, SMALL_ICON, TEXT_CHANNEL, type ForegroundServiceApi } from './device';
 
 function fakeForegroundService() {

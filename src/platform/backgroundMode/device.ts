@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ForegroundService, Importance, type ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
-import { BACKGROUND_MODE_NOTIFICATION as N } from '@/messages/queue';
+import { BACKGROUND_MODE_NOTIFICATION as N } from '@/messages/backgroundMode';
 import type { BackgroundModeAdapter, BackgroundModeNotice } from './types';
 
 const PLUGIN = 'ForegroundService';
