@@ -12,8 +12,8 @@ export interface PositionWatch {
 }
 
 /**
- * A tracker on a position watch: the distance filter, `enabled` kept in the key-value
- * store, and the event subscriptions. The browser and the device differ only in the watch.
+ * A tracker on a position watch, for the browser: the distance filter, `enabled` kept in
+ * the key-value store, and the event subscriptions.
  */
 export function createWatchTracker(store: KeyValueAdapter, watch: PositionWatch): BackgroundGeolocationAdapter {
   let config: TrackingConfig | null = null;
