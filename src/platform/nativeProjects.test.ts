@@ -49,11 +49,16 @@ describe('Android project', () => {
     expect(existsSync(`${root}android/app/src/main/res/drawable/${SMALL_ICON}.xml`)).toBe(true);
   });
 
-  it('takes the tracking licence key from the build, and keeps no backup of the app data', () => {
+  it('takes the tracking licence key from the build; keeps no backup and no copy of the sealed secrets', () => {
     expect(manifest).toContain('android:name="com.transistorsoft.locationmanager.license"');
     expect(manifest).toContain('android:value="${bgGeoLicenseKey}"');
     expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[bgGeoLicenseKey:/);
     expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      expect(rules).toMatch(new RegExp(`<${kind}>\\s*<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />`));
+    }
   });
 });
 
