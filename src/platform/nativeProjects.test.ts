@@ -79,3 +79,10 @@ describe('iOS project', () => {
     expect(plistValue('TSLocationManagerLicense')).toBe('$(BGGEO_LICENSE_KEY)');
   });
 });
+
+it('both apps carry the version of the web app', () => {
+  const { version } = JSON.parse(read('package.json')) as { version: string };
+  expect(read('android/app/build.gradle')).toContain(`versionName "${version}"`);
+  const marketing = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  expect(new Set(marketing)).toEqual(new Set([version]));
+});
