@@ -118,7 +118,7 @@ function setUp(remembered: number | null) {
 function typeWord(tab: 'week' | 'all', remembered: number | null) {
   const { controller, filter } = setUp(remembered);
   controller.filterDate(tab);
-  const entries = controller.model.list;
+  const entries = controller.entries();
   // The first filter after a tab change builds the index; it is timed on its own.
   const buildStart = performance.now();
   controller.setSearchText('');
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
   const [appTask, plainTask] = bench.tasks;
   const p50 = (task: (typeof bench.tasks)[number]) => (task.result && 'latency' in task.result ? task.result.latency.p50 : Number.NaN);
   console.log(
-    `Today tab build: app median ${fmt(p50(appTask))} (${controller.model.list.length} cards), ` +
+    `Today tab build: app median ${fmt(p50(appTask))} (${controller.entries().length} cards), ` +
       `plain median ${fmt(p50(plainTask))}, ratio ${(p50(appTask) / p50(plainTask)).toFixed(2)}x`,
   );
 }

@@ -140,7 +140,7 @@ export function createLogController(deps: LogDeps) {
   }
 
   function jobDropdown(): void {
-    deps.search.list = dataStorage.getJobList() as PickListEntry[];
+    deps.search.source = () => dataStorage.getJobList() as PickListEntry[];
     deps.search.filter = deps.searchFilter.jobLocation();
     deps.search.selected = model.log.job;
     deps.search.result = (entry) => {

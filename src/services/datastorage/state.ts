@@ -1,6 +1,6 @@
 import type { SyncQueueItem } from './queueItem';
 import type { CachedLists } from './cachedLists';
-import { createEmptyLists } from './cachedLists';
+import { createLiveLists } from './cachedLists';
 
 export interface QueueState {
   std: SyncQueueItem[];
@@ -54,7 +54,7 @@ export function createInitialState(serviceBase: string): DataState {
     lastSync: new Date(0),
     backgroundStage: 0,
     serviceBase,
-    lists: createEmptyLists(),
+    lists: createLiveLists(),
     uploadPendingList: [],
     ostrelAssistList: [],
     daysList: [],
