@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { toServerDate } from '@/common/serverDate';
@@ -342,6 +343,15 @@ describe('lists swapped while the screen is open', () => {
     t.state.lists.jobList = jobs;
     t.state.lists.scheduleList = schedules;
     expect(t.texts()).toEqual(shown);
+  });
+
+  it('offers the location filter once the locations are swapped in', async () => {
+    const t = lookup({ locationHash: [] });
+    t.openJobLookup();
+    expect(t.controller.model.canFilter).toBe(false);
+    t.state.lists.locationHash = LOCATIONS;
+    await nextTick();
+    expect([t.controller.model.canFilter, t.controller.filter?.message]).toEqual([true, 'All Locations']);
   });
 
   it('a typed search text stays in force over the new list', () => {

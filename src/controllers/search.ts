@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
 import type { EventBus } from '@/app/eventBus';
 import { ROUTES, type RouteName } from '@/app/routeNames';
 import { isFlagOn, hasSettings } from '@/common/companyFlags';
@@ -88,6 +88,14 @@ export function createSearchController(deps: SearchDeps) {
   const entries = computed(() => source.value() ?? []);
 
   let filter: LocationFilter | null = null;
+  const offeredFilter = shallowRef<LocationFilter | null>(null);
+  // Locations swapped in after the screen opened (a cache load, a sync) offer the filter then.
+  watch(
+    () => offeredFilter.value?.prepareData() ?? false,
+    (offered) => {
+      if (offeredFilter.value) model.canFilter = offered;
+    },
+  );
   let hideSyncIndicator: (() => void) | null = null;
 
   const scope: FilterScope = {
@@ -105,6 +113,7 @@ export function createSearchController(deps: SearchDeps) {
     model.canClear = true;
     model.criteriaOpen = false;
     filter = search.filter;
+    offeredFilter.value = filter;
     if (filter) {
       model.canFilter = filter.prepareData();
       filter.scope = scope;
