@@ -25,7 +25,8 @@ export interface DataState {
   lastSync: Date;
   backgroundStage: number;
   serviceBase: string;
-  lists: CachedLists;
+  /** Live: each list is replaced by assigning `lists[name]`; the holder itself never is. */
+  readonly lists: CachedLists;
   uploadPendingList: Array<Record<string, unknown>>;
   ostrelAssistList: Array<Record<string, unknown>>;
   daysList: unknown[];
