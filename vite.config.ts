@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { buildContentPolicy } from './src/configuration/contentPolicy.ts';
+import { offlineWorker } from './src/configuration/offlineBuild.ts';
 
 /** Puts the content policy into the built start page (the dev server's live reload needs inline scripts). */
 function contentPolicy(env: Record<string, string>): Plugin {
@@ -21,17 +22,22 @@ function contentPolicy(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+  const offline = offlineWorker({
+    workerEntry: fileURLToPath(new URL('./src/app/offlineWorker.ts', import.meta.url)),
+    deviceEntry: fileURLToPath(new URL('./src/platform/device.ts', import.meta.url)),
+    alias,
+  });
   return {
-    plugins: [vue(), contentPolicy(env)],
-    resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-    },
+    plugins: [vue(), contentPolicy(env), offline],
+    resolve: { alias },
     build: {
       outDir: 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      // One bundle: every screen must open while offline, so none may wait for a chunk from the network.
-      rolldownOptions: { output: { codeSplitting: false } },
+      // Screens and the device platform are chunks of their own: the phone's plugins never
+      // reach a browser, and the browser's service worker keeps every other chunk, so each
+      // screen still opens offline.
     },
     server: { port: 5173 },
   };

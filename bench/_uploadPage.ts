@@ -1,6 +1,6 @@
 /**
  * The page side of bench/upload.ts, bundled for the browser: a file in the private file
- * system, then the upload road (the app's own code) and a plain fetch of the same bytes.
+ * system, then the upload road (the app's own code) and a plain fetch of the same file.
  */
 import { createBrowserFiles } from '@/platform/files/browser';
 import { createBrowserFileTransfer } from '@/platform/fileTransfer/browser';
@@ -9,7 +9,6 @@ import { createUploads } from '@/services/datastorage/uploads';
 
 const files = createBrowserFiles();
 const ADDRESS = 'file:///data/bench/big.bin';
-let bytes: Uint8Array<ArrayBuffer> | null = null;
 
 interface Login {
   base: string;
@@ -22,7 +21,7 @@ async function prepare(size: number): Promise<void> {
   await files.prepareRoots();
   await files.remove(ADDRESS).catch(() => {});
   await files.createFolder(files.dataRoot, 'bench').catch(() => {});
-  bytes = new Uint8Array(size);
+  const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i += 4096) bytes[i] = i % 251;
   await files.writeFile(ADDRESS, bytes);
 }
@@ -46,10 +45,11 @@ async function viaRoad(login: Login): Promise<string> {
 }
 
 async function viaFetch(login: Login): Promise<string> {
+  const file = await files.readBlob(ADDRESS);
   const response = await fetch(`${login.base}/Upload/1?filename=plain.bin&utcOffset=0`, {
     method: 'POST',
     headers: { 'Content-Type': 'dummy', 'X-AuthU': login.user, 'X-AuthP': login.password, 'X-AuthS': login.schema },
-    body: bytes,
+    body: file,
   });
   return response.status === 200 ? 'sent' : `status ${response.status}`;
 }

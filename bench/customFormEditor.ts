@@ -10,9 +10,10 @@ import type { CustomFormItem, JobItem } from '@/models/items';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeToast } from '@/platform/toast/fake';
 import { createCustomFormService } from '@/services/customFormService';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const RUNS = 15;
+const JOBS = atScale(20_000, 200);
+const RUNS = atScale(15, 1);
 
 const jobs: JobItem[] = Array.from({ length: JOBS }, (_, i) => ({
   value: i + 1,

@@ -18,13 +18,14 @@ import { createEquipmentService } from '../src/services/equipmentService';
 import { createScanBackGuard } from '../src/services/scanBackGuard';
 import { createSearchChannel, createShellFlags } from '../src/services/searchChannel';
 import { makeNotesService, settled } from '../src/testing/notesFixture';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const EQUIPMENT = 5_000;
-const LOCATIONS = 20_000;
-const QUEUED = 500;
-const PIECES = 50;
-const RUNS = 5;
+const JOBS = atScale(20_000, 200);
+const EQUIPMENT = atScale(5_000, 100);
+const LOCATIONS = atScale(20_000, 200);
+const QUEUED = atScale(500, 20);
+const PIECES = atScale(50, 5);
+const RUNS = atScale(5, 1);
 const NOW = Date.UTC(2026, 2, 5, 15, 0);
 const sd = (ms: number) => `/Date(${ms})/`;
 

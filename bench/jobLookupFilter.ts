@@ -19,12 +19,13 @@ import { createJobQueries } from '../src/services/datastorage/jobQueries';
 import { createInitialState } from '../src/services/datastorage/state';
 import { createSearchChannel, createShellFlags } from '../src/services/searchChannel';
 import { createSearchFilter } from '../src/services/searchFilter';
+import { atScale, SMOKE } from './_smoke';
 
 type Entry = Record<string, unknown>;
 
-const JOBS = 20_000;
+const JOBS = atScale(20_000, 200);
 const LOCATIONS = 40;
-const ROUNDS = 15;
+const ROUNDS = atScale(15, 1);
 const WORD = 'harbor';
 const NOW = new Date(2026, 2, 4, 10).getTime();
 const STREETS = ['Maple', 'Harbor', 'Cedar', 'Oak', 'Birch', 'Elm'];
@@ -94,7 +95,7 @@ function setUp(remembered: number | null) {
   }).jobLocation();
   filter.canClear = false;
   filter.isJobLookup = true;
-  Object.assign(search, { list: state.lists.jobList, filter, result: () => {} });
+  Object.assign(search, { source: () => state.lists.jobList, filter, result: () => {} });
   const controller = createSearchController({
     dataStorage,
     search,
@@ -118,7 +119,7 @@ function setUp(remembered: number | null) {
 function typeWord(tab: 'week' | 'all', remembered: number | null) {
   const { controller, filter } = setUp(remembered);
   controller.filterDate(tab);
-  const entries = controller.model.list;
+  const entries = controller.entries();
   // The first filter after a tab change builds the index; it is timed on its own.
   const buildStart = performance.now();
   controller.setSearchText('');
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
   // The Today tab: the schedule join over the whole list, the day's range and the sort.
   const { controller, state } = setUp(null);
   const today = new Date(NOW);
-  const bench = new Bench({ time: 1500 });
+  const bench = new Bench(SMOKE ? { time: 20, iterations: 2 } : { time: 1500 });
   bench
     .add('app: Today tab build', () => {
       controller.filterDate('today');
@@ -186,7 +187,7 @@ async function main(): Promise<void> {
   const [appTask, plainTask] = bench.tasks;
   const p50 = (task: (typeof bench.tasks)[number]) => (task.result && 'latency' in task.result ? task.result.latency.p50 : Number.NaN);
   console.log(
-    `Today tab build: app median ${fmt(p50(appTask))} (${controller.model.list.length} cards), ` +
+    `Today tab build: app median ${fmt(p50(appTask))} (${controller.entries().length} cards), ` +
       `plain median ${fmt(p50(plainTask))}, ratio ${(p50(appTask) / p50(plainTask)).toFixed(2)}x`,
   );
 }

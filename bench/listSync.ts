@@ -3,7 +3,8 @@
  * App: the 27 list bodies through the real sync (reply text read, mapped, saved by the
  * table store with the database image kept in IndexedDB, swapped), then the cache load
  * in a fresh service. Raw: the same rows inserted with one prepared INSERT per table in
- * one transaction, the image exported and stored once, then SELECT * of each table.
+ * one transaction, the image exported and stored once, then SELECT * of each table with
+ * the fastest plain reader.
  * Run: npx tsx bench/listSync.ts
  */
 import 'fake-indexeddb/auto';
@@ -21,9 +22,12 @@ import { createListSync } from '../src/services/datastorage/listSync';
 import { SYNC_STAGES } from '../src/services/datastorage/syncStages';
 import { createTable } from '../src/services/storage/table';
 import { makeDataContext, makeSqlStore } from '../src/testing/listSyncFixture';
+import { fastestRawRead } from './_rawRows';
+import { jsonReply } from './_replies';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const RUNS = 3;
+const JOBS = atScale(20_000, 200);
+const RUNS = atScale(3, 1);
 const REST_BASE = 'https://rest.example.test/APIService/RestService.svc';
 const LOGIN = { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST };
 
@@ -51,7 +55,7 @@ await standIn.close();
 /** Answers the app's requests from memory, so only the app's own work is timed. */
 const fetchFromMemory = async (url: string) => {
   const body = bodies.get(url.slice(REST_BASE.length));
-  return body === undefined ? new Response('{}', { status: 404 }) : new Response(body, { status: 200 });
+  return body === undefined ? jsonReply('{}', 404) : jsonReply(body);
 };
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
@@ -93,19 +97,9 @@ async function rawRun(run: number, rows: Map<TableName, Array<Record<string, unk
     db.run('COMMIT');
     await store.save('vyxdb', db.export());
   });
-  let count = 0;
-  const loadMs = await time(() => {
-    for (const t of DB_CONFIG.tables) {
-      const statement = db.prepare(`SELECT * FROM "${t.name}"`);
-      while (statement.step()) {
-        statement.getAsObject();
-        count++;
-      }
-      statement.free();
-    }
-  });
+  const read = fastestRawRead(db, DB_CONFIG.tables.map((t) => `SELECT * FROM "${t.name}"`));
   db.close();
-  return { saveMs, loadMs, count };
+  return { saveMs, loadMs: read.ms, count: read.rows };
 }
 
 const app = { sync: [] as number[], load: [] as number[] };

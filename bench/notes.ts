@@ -19,11 +19,13 @@ import { createPendingMerges } from '../src/services/datastorage/pendingMerges';
 import type { SyncQueueItem } from '../src/services/datastorage/queueItem';
 import { createTable } from '../src/services/storage/table';
 import { makeDataContext, makeSqlStore } from '../src/testing/listSyncFixture';
+import { jsonReply } from './_replies';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const NOTES = 100_000;
-const JOB_NOTES = 500;
-const RUNS = 7;
+const JOBS = atScale(20_000, 100);
+const NOTES = atScale(100_000, 1_000);
+const JOB_NOTES = atScale(500, 50);
+const RUNS = atScale(7, 1);
 const HOT_JOB = 100_007;
 const T0 = Date.UTC(2025, 0, 1);
 
@@ -113,7 +115,7 @@ const replyNotes = notes.slice(0, JOB_NOTES).map((n) => ({
 }));
 const replyText = JSON.stringify(replyNotes);
 const fetchReply = (url: string) =>
-  Promise.resolve(new Response(url.endsWith('/APIInfo') ? JSON.stringify({}) : replyText, { status: 200 }));
+  Promise.resolve(jsonReply(url.endsWith('/APIInfo') ? JSON.stringify({}) : replyText));
 const lookups = createLiveLookups({ ...ctx, http: makeDataContext({ sql, fetch: fetchReply }).ctx.http }, { rows });
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
 import { createStandIn } from '../server/standIn';
+import { SMOKE } from './_smoke';
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'vyx-bench-'));
@@ -19,7 +20,7 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
   const password = process.env.VYX_DEMO_PASSWORD || 'harbix-demo';
-  await page.goto(`${standIn.origin}/bench/browser/queue.html?user=demo&schema=HarbixEast&password=${encodeURIComponent(password)}`);
+  await page.goto(`${standIn.origin}/bench/browser/queue.html?user=demo&schema=HarbixEast&password=${encodeURIComponent(password)}${SMOKE ? '&count=20' : ''}`);
   const r = await page.evaluate(() => window.benchResult!);
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`enqueue + persist of 1000 records: app ${r.appEnqueueMs.toFixed(0)} ms, plain stringify+setItem ${r.plainEnqueueMs.toFixed(0)} ms, ratio ${ratio(r.appEnqueueMs, r.plainEnqueueMs)} (aim <= 1.5)`);

@@ -10,11 +10,12 @@ import { idKey } from '../src/common/ids';
 import { createFakeSecrets } from '../src/platform/secrets/fake';
 import type { SyncQueueItem } from '../src/services/datastorage/queueItem';
 import { makeDataStorage } from '../src/testing/dataStorageFixture';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
+const JOBS = atScale(20_000, 200);
 const HISTORY = 401;
-const QUEUED = 500;
-const RUNS = 21;
+const QUEUED = atScale(500, 20);
+const RUNS = atScale(21, 1);
 const USER = 'demo';
 const TYPES = ['clockin', 'clockout', 'log', 'equipment', 'equipmentreturn', 'customform', 'jobcreate', 'todocomplete', 'upload'];
 

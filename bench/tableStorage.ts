@@ -1,6 +1,7 @@
 /**
  * The table store's save and load of 20,000 jobs against raw sql.js (one prepared insert in
- * one transaction, one SELECT *), measured in the same run. Prints medians and ratios.
+ * one transaction, one SELECT * read by the fastest plain reader), measured in the same
+ * run. Prints medians and ratios.
  * Run: npx tsx bench/tableStorage.ts
  */
 import 'fake-indexeddb/auto';
@@ -14,9 +15,11 @@ import { createNodeSqlite } from '../src/platform/sqlite/node';
 import type { ImageStore } from '../src/platform/sqlite/imageStore';
 import { createDbStorage } from '../src/services/storage/dbStorage';
 import { createTableStorage } from '../src/services/storage/tableStorage';
+import { fastestRawRead } from './_rawRows';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const RUNS = 5;
+const JOBS = atScale(20_000, 200);
+const RUNS = atScale(5, 1);
 
 function makeJobs(count: number): JobItem[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -94,15 +97,10 @@ function rawRun(): { save: number; load: number } {
   insert.free();
   db.run('COMMIT');
   const save = performance.now() - saveStart;
-  const loadStart = performance.now();
-  const select = db.prepare('SELECT * FROM job');
-  const rows: unknown[] = [];
-  while (select.step()) rows.push(select.getAsObject());
-  select.free();
-  const load = performance.now() - loadStart;
-  if (rows.length !== JOBS) throw new Error('raw load lost rows');
+  const read = fastestRawRead(db, ['SELECT * FROM job']);
+  if (read.rows !== JOBS) throw new Error('raw load lost rows');
   db.close();
-  return { save, load };
+  return { save, load: read.ms };
 }
 
 async function appRun(images: ImageStore | null): Promise<{ save: number; load: number }> {
@@ -144,5 +142,5 @@ const rawLoad = median(raw.load);
 row('save  raw sql.js (prepared insert, 1 tx)', rawSave, rawSave);
 row('save  table store', median(app.save), rawSave);
 row('save  table store + image to IndexedDB', median(persisted.save), rawSave);
-row('load  raw sql.js (SELECT *)', rawLoad, rawLoad);
+row('load  raw sql.js (SELECT *, fastest reader)', rawLoad, rawLoad);
 row('load  table store (JobItem, highest id first)', median(app.load), rawLoad);

@@ -28,10 +28,11 @@ import { createTable } from '../src/services/storage/table';
 import { createTableStorage } from '../src/services/storage/tableStorage';
 import { createTableLogNoteRows } from '../src/services/datastorage/mappers/noteRows';
 import { makeDataContext } from '../src/testing/listSyncFixture';
+import { atScale } from './_smoke';
 
-const JOBS = 20_000;
-const ROWS = 1_000;
-const RUNS = 15;
+const JOBS = atScale(20_000, 200);
+const ROWS = atScale(1_000, 50);
+const RUNS = atScale(15, 1);
 const SCHEMA = 'HarbixEast';
 const USER = 'demo';
 const T0 = Date.UTC(2025, 2, 10, 15);

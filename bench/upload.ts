@@ -1,7 +1,7 @@
 /**
  * A 20 MB file through the upload road in Chromium (the private file system's File sent by
- * XMLHttpRequest, as the app sends it) against a plain fetch POST of the same bytes held in
- * memory, both to the stand-in, in one browser run. Prints the median times, their ratio
+ * XMLHttpRequest, as the app sends it) against a plain fetch POST of the same stored file,
+ * both to the stand-in, in one browser run. Prints the median times, their ratio
  * and the JS heap growth of each (the road should stay well under the file's size).
  * Run: npx tsx bench/upload.ts
  */
@@ -15,9 +15,11 @@ import { findChromium } from '../e2e/support/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { DEMO_USER } from '../server/seed/catalogue';
 import { EAST, startTestStandIn } from '../server/testing';
+import { atScale } from './_smoke';
 
-const SIZE = 20 * 1024 * 1024;
-const RUNS = 5;
+const SIZE = atScale(20 * 1024 * 1024, 256 * 1024);
+const RUNS = atScale(5, 1);
+const AIM = 1.2;
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 function median(values: number[]): number {
@@ -97,8 +99,8 @@ async function main(): Promise<void> {
     const baseline = median(plain.map((r) => r.ms));
     console.log(`file: ${mb(SIZE)}, ${RUNS} runs each, medians`);
     console.log(`app (upload road, OPFS File over XHR): ${app.toFixed(1)} ms, heap growth ${mb(median(road.map((r) => r.heap)))}`);
-    console.log(`baseline (fetch POST of the bytes in memory): ${baseline.toFixed(1)} ms, heap growth ${mb(median(plain.map((r) => r.heap)))}`);
-    console.log(`ratio app/baseline: ${(app / baseline).toFixed(2)}x (aim: at most 1.5x; heap growth under ${mb(SIZE)})`);
+    console.log(`baseline (fetch POST of the same stored file): ${baseline.toFixed(1)} ms, heap growth ${mb(median(plain.map((r) => r.heap)))}`);
+    console.log(`ratio app/baseline: ${(app / baseline).toFixed(2)}x (aim: at most ${AIM}x; heap growth under ${mb(SIZE)})`);
   } finally {
     await browser.close();
     await standIn.close();

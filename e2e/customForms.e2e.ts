@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 
 const REST = '/APIService/RestService.svc';
 const JOB_NUMBER = 'E00001';
@@ -127,6 +127,7 @@ test('every field type filled offline goes out as one Add and one Update', async
   // Let the pad hand its drawings over before the page goes offline.
   await page.waitForTimeout(300);
 
+  await offlineReady(page);
   await context.setOffline(true);
   await visible(page, 'cf-save').dblclick();
   await expect(page.locator('ion-toast')).toContainText('Custom Form Added.');

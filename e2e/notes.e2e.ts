@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 
 /**
  * Notes, to-dos, recipients and a job created offline, as a technician walks them: in
@@ -94,6 +94,7 @@ test('offline notes and a to-do with recipients show at once, post once each, an
   await openNotesOf(page, rowText);
   const before = await notesShown(page).count();
 
+  await offlineReady(page);
   await context.setOffline(true);
   await shown(page, 'jobnote-add').click();
   await expect(shown(page, 'log-title')).toHaveText('Add Note');
@@ -204,6 +205,7 @@ test('a job created offline: checks, "Job entered.", listed under its RemoteID, 
   const types = await restList<Array<{ ID: number; Description: string; SubTypes: Array<{ Description: string }> }>>(page, '/JobType/List');
   const withSubtypes = types.find((t) => t.SubTypes.length > 0) as (typeof types)[number];
   await openApp(page);
+  await offlineReady(page);
   await context.setOffline(true);
   await openJobLookup(page);
   await page.getByTestId('search-create-job').click();

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { control, DEMO, logIn, loginDialog, resetStandIn } from './support/app';
+import { control, DEMO, logIn, loginDialog, resetStandIn, offlineReady } from './support/app';
 
 /**
  * The sync info screens, the background sync loop and the forced-update check, in
@@ -104,6 +104,7 @@ test('offline: the clock-in waits in the queue and is sent as soon as the connec
   await page.getByTestId('timeclock-job-edit').click();
   await expect(page.getByTestId('search-row').first()).toBeVisible();
   await openSyncStatus(page);
+  await offlineReady(page);
   await context.setOffline(true);
   await clockInFromHome(page);
   await openSyncStatus(page);
@@ -243,6 +244,7 @@ test('the audit export downloads its file; About shows the version and opens the
   await page.getByTestId('home-button').click();
   await page.getByText('About VYX Mobile').click();
   await expect(page.getByTestId('about-version')).toHaveText('App Version: 4.3.22');
+  await offlineReady(page);
   await context.setOffline(true);
   await page.getByTestId('about-privacy').click();
   await expect(toast(page, "Can't connect to internet. Please try again later.")).toBeVisible();

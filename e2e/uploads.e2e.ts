@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { findChromium } from './support/chromium';
-import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 
 /**
  * The Attachments tab as a technician walks it, in Chromium against the stand-in: the
@@ -119,7 +119,9 @@ test('camera pictures are named, described, kept over a reload, put in a new fol
   await edit.getByTestId('upload-edit-save').click();
   await expect(shown(page, 'upload-item').nth(1)).toContainText('North side, 50% done');
 
-  await page.reload();
+  // A new start, on the home screen: leaving the tab with files pending would ask first,
+  // as soon as the stored pending uploads are read back.
+  await page.goto('/');
   await openAttachmentsOf(page, job);
   // An edited item was stored again, so it now comes last.
   const order = ['Roof(1).jpg', 'Roof(3).jpg', 'Roof(2).jpg'];
@@ -254,6 +256,7 @@ test('review: offline, no uploads, a download with a safe name, pages and drawin
   const alertBox = (text: string) => page.locator('ion-alert').filter({ hasText: text });
 
   await openAttachmentsOf(page, empty);
+  await offlineReady(page);
   await context.setOffline(true);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   await shown(page, 'upload-review-button').click();

@@ -4,8 +4,9 @@ import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 
-const COUNT = 1000;
 const params = new URLSearchParams(location.search);
+// A smoke run asks for a few records only.
+const COUNT = Number(params.get('count')) || 1000;
 const user = params.get('user') ?? '';
 const password = params.get('password') ?? '';
 const schema = params.get('schema') ?? '';

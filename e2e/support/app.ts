@@ -24,6 +24,14 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Waits until the app's service worker keeps all of its files and answers for the page:
+ * from then on every screen opens offline. Call it before taking the page offline.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
+}
+
 export function loginDialog(page: Page) {
   return page.locator('ion-modal.vyx-login');
 }

@@ -13,6 +13,7 @@ import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
 import { createServices } from './createServices';
+import { registerOfflineCache } from './offlineCache';
 import { SERVICES } from './injection';
 import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   runPlatformReady(platform, services.dataStorage);
   await router.isReady();
   app.mount('#app');
+  if (platform.kind !== 'device') registerOfflineCache();
 }
 
 void start();

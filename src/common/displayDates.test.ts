@@ -41,4 +41,11 @@ describe('device-language times', () => {
     expect(clockTimeText(date, locale)).toBe(time);
     expect(lastSyncText(date, locale)).toBe(sync);
   });
+
+  it.each([
+    ['never synced (the epoch)', new Date(0)],
+    ['an unreadable date', new Date(Number.NaN)],
+  ])('%s shows no last sync', (_, missing) => {
+    expect(lastSyncText(missing, 'en-US')).toBe('');
+  });
 });

@@ -48,9 +48,13 @@ export function clockTimeText(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
 }
 
-/** Two-digit day, month and year in the language's order, a blank, two-digit hours and minutes. */
+/**
+ * Two-digit day, month and year in the language's order, a blank, two-digit hours and
+ * minutes. The epoch stands for "never synced" and shows as nothing.
+ */
 export function lastSyncText(date: Date, locale?: string): string {
-  if (Number.isNaN(date.getTime())) return '';
+  const time = date.getTime();
+  if (Number.isNaN(time) || time === 0) return '';
   const day = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: '2-digit' }).format(date);
   return `${day} ${clockTimeText(date, locale)}`;
 }

@@ -96,7 +96,7 @@ export function createCreateJobController(deps: CreateJobDeps) {
 
   function pick(field: PickField): void {
     if (field === 'subtype' && !model.job.type) return;
-    deps.search.list = listFor(field) as PickListEntry[];
+    deps.search.source = () => listFor(field) as PickListEntry[];
     deps.search.filter = null;
     deps.search.selected = model.job[field];
     deps.search.result = (entry) => {

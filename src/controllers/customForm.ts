@@ -45,8 +45,8 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
     menuBlocked: false,
   });
 
-  function pick(list: readonly unknown[], filter: SearchChannel['filter'], selected: unknown, result: (entry: PickListEntry | null) => void): void {
-    deps.search.list = list as PickListEntry[];
+  function pick(source: () => readonly unknown[], filter: SearchChannel['filter'], selected: unknown, result: (entry: PickListEntry | null) => void): void {
+    deps.search.source = source as () => PickListEntry[];
     deps.search.filter = filter;
     deps.search.selected = selected;
     deps.search.result = result;
@@ -54,7 +54,7 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
   }
 
   function jobDropdown(): void {
-    pick(dataStorage.getJobList(), deps.newJobLocationFilter(), model.customForm.job, (entry) => {
+    pick(() => dataStorage.getJobList(), deps.newJobLocationFilter(), model.customForm.job, (entry) => {
       const job = (entry ?? null) as JobItem | null;
       model.customForm.job = job;
       jobLookupService.job = job as Record<string, unknown> | null;
@@ -68,7 +68,7 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
   function customFormDropdown(): void {
     if (!canPickForm()) return;
     deps.flags.canClearSearchFilter = true;
-    pick(dataStorage.getCustomFormList(), null, model.customForm.form, (entry) => {
+    pick(() => dataStorage.getCustomFormList(), null, model.customForm.form, (entry) => {
       const form = (entry ?? null) as CustomFormItem | null;
       customFormService.form = form;
       model.customForm.form = form;

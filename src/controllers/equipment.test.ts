@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { ROUTES } from '@/app/routeNames';
 import type { EquipmentItem, JobItem, RoomItem, StockLocationItem } from '@/models/items';
 import { createFakeBarcodeScanner } from '@/platform/barcodeScanner/fake';
 import { createFakeKeyCapture } from '@/platform/keyCapture/fake';
+import { createLiveLists } from '@/services/datastorage/cachedLists';
 import { createEquipmentService } from '@/services/equipmentService';
 import { createScanBackGuard } from '@/services/scanBackGuard';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
@@ -28,7 +30,9 @@ const fan = entry<EquipmentItem>({ value: 202, text: 'Fan #2', barcode: 'EQ00000
 const meter = entry<EquipmentItem>({ value: 203, text: 'Meter #3', barcode: 'EQ000003', maxdays: 3 });
 
 /** A logged-in data service with the lists above, and the shared objects of the two screens. */
-async function setUp(options: { loggedIn?: boolean; blocked?: boolean; platform?: 'Android' | 'iOS' | 'browser'; osVersion?: string } = {}) {
+async function setUp(
+  options: { loggedIn?: boolean; blocked?: boolean; platform?: 'Android' | 'iOS' | 'browser'; osVersion?: string; getJobEquipments?: (jobId: unknown) => unknown[] } = {},
+) {
   const service = await makeNotesService({ loggedIn: options.loggedIn, now: () => NOW });
   const real = service.dataStorage;
   real.getJobList().push(job1, job2);
@@ -41,6 +45,7 @@ async function setUp(options: { loggedIn?: boolean; blocked?: boolean; platform?
   const dataStorage = {
     ...real,
     isOstrelJobsMobileFlagEnabled: () => options.blocked ?? false,
+    ...(options.getJobEquipments ? { getJobEquipments: options.getJobEquipments } : {}),
     enqueueAll: (items: Parameters<typeof real.enqueueAll>[0]) => {
       const ids = real.enqueueAll(items);
       queued.push(...items);
@@ -303,6 +308,28 @@ describe('pickers and the hand-over between the two screens', () => {
     s.setEquipment({});
     expect(s.transfer.equipment).toEqual([dryer]);
     expect(t.equipmentService.equipment).toEqual([dryer]);
+  });
+});
+
+describe('"Left on Site" while the lists are swapped', () => {
+  it('shows the pieces a cache load or a sync swaps in while the screen is open, for the job shown', async () => {
+    const lists = createLiveLists();
+    const t = await setUp({ getJobEquipments: (jobId) => lists.equipmentLocationList.filter((l) => l.jobid === jobId) });
+    const s = t.screen();
+    t.jobLookupService.job = job1;
+    s.enter();
+    expect(s.ui.jobEquipments).toEqual([]);
+    lists.equipmentLocationList = [
+      { value: 901, equipmentid: 202, jobid: 101, end: null },
+      { value: 902, equipmentid: 203, jobid: 102, end: null },
+    ] as never;
+    await nextTick();
+    expect(s.ui.jobEquipments.map((e) => e.value)).toEqual([901]);
+    // After a logout nothing follows any more.
+    t.bus.emit('logout');
+    lists.equipmentLocationList = [{ value: 903, equipmentid: 201, jobid: 101, end: null }] as never;
+    await nextTick();
+    expect(s.ui.jobEquipments).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { shallowReactive, shallowRef, watch } from 'vue';
 import type { EventBus } from '@/app/eventBus';
 import { ROUTES, type RouteName } from '@/app/routeNames';
 import { sameId } from '@/common/ids';
@@ -117,13 +117,30 @@ export function createEquipmentController(deps: EquipmentDeps) {
     Object.assign(transfer, { job: null, room: null, stockLocation: null, equipment: [], toJob: true });
     keyboard.popup.barcode = '';
     ui.jobEquipments = [];
+    equipmentOfJob.value = null;
   }
 
   const directionLabel = () => (transfer.toJob ? T.toJob : T.toLocation);
 
+  /** The job whose "Left on Site" entries are shown. */
+  const equipmentOfJob = shallowRef<{ value?: unknown } | null>(null);
+
   function readJobEquipments(job: { value?: unknown } | null): void {
-    if (job) ui.jobEquipments = dataStorage.getJobEquipments(job.value) as JobEquipmentEntry[];
+    if (!job) return;
+    equipmentOfJob.value = job;
+    ui.jobEquipments = dataStorage.getJobEquipments(job.value) as JobEquipmentEntry[];
   }
+
+  // A cache load or a sync that swaps the equipment lists while the screen is open shows at once.
+  const followLists = watch(
+    () => {
+      const job = equipmentOfJob.value;
+      return job ? dataStorage.getJobEquipments(job.value) : null;
+    },
+    (entries) => {
+      if (entries) ui.jobEquipments = entries as JobEquipmentEntry[];
+    },
+  );
 
   // What a pick, a tap or a code sets. Each writes the hand-over as well.
 
@@ -157,8 +174,8 @@ export function createEquipmentController(deps: EquipmentDeps) {
 
   // Pickers.
 
-  function openPicker(list: readonly unknown[], filter: SearchChannel['filter'], selected: unknown, askClear: boolean, result: (pick: Entry | null) => void): void {
-    deps.search.list = list as PickListEntry[];
+  function openPicker(source: () => readonly unknown[], filter: SearchChannel['filter'], selected: unknown, askClear: boolean, result: (pick: Entry | null) => void): void {
+    deps.search.source = source as () => PickListEntry[];
     deps.search.filter = filter;
     deps.search.selected = selected;
     deps.search.result = (entry) => result((entry ?? null) as Entry | null);
@@ -167,7 +184,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
   }
 
   function jobDropdown(): void {
-    openPicker(dataStorage.getJobList(), deps.newJobLocationFilter(), transfer.job, false, (pick) => {
+    openPicker(() => dataStorage.getJobList(), deps.newJobLocationFilter(), transfer.job, false, (pick) => {
       setJob(pick as JobItem | null);
       setRoom(null);
       handOver.toJob = transfer.toJob;
@@ -176,8 +193,8 @@ export function createEquipmentController(deps: EquipmentDeps) {
 
   function roomDropdown(): void {
     const job = transfer.job;
-    const rooms = job ? (dataStorage.getRoomList() as RoomItem[]).filter((r) => sameId(r.jobId, job.value)) : [];
-    const selected = rooms.find((r) => r.text === transfer.room) ?? null;
+    const rooms = () => (job ? (dataStorage.getRoomList() as RoomItem[]).filter((r) => sameId(r.jobId, job.value)) : []);
+    const selected = rooms().find((r) => r.text === transfer.room) ?? null;
     openPicker(rooms, null, selected, true, (pick) => {
       if (!pick) {
         setRoom(null);
@@ -189,14 +206,14 @@ export function createEquipmentController(deps: EquipmentDeps) {
   }
 
   function stockLocationDropdown(): void {
-    openPicker(dataStorage.getStockLocationList(), null, transfer.stockLocation, true, (pick) => {
+    openPicker(() => dataStorage.getStockLocationList(), null, transfer.stockLocation, true, (pick) => {
       setStockLocation(pick as StockLocationItem | null);
       handOver.toJob = transfer.toJob;
     });
   }
 
   function equipmentDropdown(): void {
-    openPicker(dataStorage.getEquipmentList(), null, null, true, (pick) => {
+    openPicker(() => dataStorage.getEquipmentList(), null, null, true, (pick) => {
       if (addPiece(pick as EquipmentItem | null)) handOver.toJob = transfer.toJob;
     });
   }
@@ -325,6 +342,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
   }
 
   const stops = [
+    followLists,
     deps.bus.on('logout', () => {
       leave();
       newModel();

@@ -33,7 +33,7 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     const filter = deps.searchFilter.jobLocation();
     filter.canClear = false;
     filter.isJobLookup = true;
-    deps.search.list = deps.dataStorage.getJobList() as PickListEntry[];
+    deps.search.source = () => deps.dataStorage.getJobList() as PickListEntry[];
     deps.search.filter = filter;
     deps.search.selected = null;
     deps.search.result = (entry) => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createEventBus } from '@/app/eventBus';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeNetwork } from '@/platform/network/fake';
 import { createFakeToast } from '@/platform/toast/fake';
+import { createLiveLists, listChangedInPlace, type CachedLists } from '@/services/datastorage/cachedLists';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createLogEditService } from '@/services/logEditService';
@@ -12,7 +14,7 @@ type Entry = Record<string, unknown>;
 const A = { value: 42, text: 'A' };
 const B = { value: 43, text: 'B' };
 
-function setUp(options: { notes?: Entry[]; errors?: SyncQueueItem[]; blocked?: boolean; fetch?: () => Promise<Entry[] | null> } = {}) {
+function setUp(options: { notes?: Entry[]; errors?: SyncQueueItem[]; blocked?: boolean; fetch?: () => Promise<Entry[] | null>; lists?: CachedLists } = {}) {
   const notes: Entry[] = options.notes ?? [
     { value: 5, jobid: 42, topic: 'General', subject: 'Roof', note: 'loose', createdby: 'Dana', istodo: true, completed: false },
     { value: 'dev1_1', rid: 'dev1_1', jobid: 42, topic: 'To Do', subject: 'Queued', note: 'call', createdby: 'demo', istodo: true, completed: false },
@@ -25,7 +27,7 @@ function setUp(options: { notes?: Entry[]; errors?: SyncQueueItem[]; blocked?: b
   const bus = createEventBus();
   const dataStorage: JobNoteDataStorage = {
     isLoggedIn: () => true,
-    getNotesForJob: (id) => notes.filter((n) => n.jobid === id),
+    getNotesForJob: (id) => ((options.lists?.logList as Entry[] | undefined) ?? notes).filter((n) => n.jobid === id),
     getEmployeeList: () => [{ name: 'Bob', employeeid: 17 }],
     getErrorQueue: () => options.errors ?? [],
     isOstrelJobsMobileFlagEnabled: () => options.blocked ?? false,
@@ -67,6 +69,24 @@ describe('the Notes tab', () => {
     expect(s.c.model.notes).toEqual([]);
     s.c.enter();
     expect(subjects(s.c)).toEqual(['Other job']);
+  });
+
+  it('follows a download that swaps or merges the notes while the tab is open, error marks included', async () => {
+    const lists = createLiveLists();
+    const s = setUp({ lists, errors: [{ type: 'log', RemoteID: 'dev9_9' }] });
+    s.c.enter();
+    expect(subjects(s.c)).toEqual([]);
+    lists.logList = [
+      { value: 5, jobid: 42, subject: 'Roof' },
+      { value: 'dev9_9', jobid: 42, subject: 'Failed' },
+      { value: 6, jobid: 43, subject: 'Other job' },
+    ] as never;
+    await nextTick();
+    expect(s.c.visibleNotes().map((n) => [n.subject, n.error ?? false])).toEqual([['Roof', false], ['Failed', true]]);
+    (lists.logList as Entry[]).push({ value: 7, jobid: 42, subject: 'Merged' });
+    listChangedInPlace(lists, 'logList');
+    await nextTick();
+    expect(subjects(s.c)).toEqual(['Roof', 'Failed', 'Merged']);
   });
 
   it('searches topic, subject, author and text in any case; a missing field counts as empty', () => {

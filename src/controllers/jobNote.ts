@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { EventBus } from '@/app/eventBus';
 import type { RouteName } from '@/app/routeNames';
 import { ROUTES } from '@/app/routeNames';
@@ -74,7 +74,21 @@ export function createJobNoteController(deps: JobNoteDeps) {
     }
   }
 
+  // A download that swaps or merges the notes while the tab is open shows at once.
+  const followNotes = watch(
+    () => {
+      const job = model.jobnote.job;
+      return job ? dataStorage.getNotesForJob(job.value) : null;
+    },
+    (notes) => {
+      if (!notes) return;
+      model.notes = [...notes] as ShownNote[];
+      updateLogItemsWithError();
+    },
+  );
+
   const stop = [
+    followNotes,
     deps.bus.on('logListChange', reload),
     deps.bus.on('menuBlocked', () => {
       model.menuBlocked = true;

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createEventBus } from '@/app/eventBus';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeNetwork } from '@/platform/network/fake';
 import { createFakeToast } from '@/platform/toast/fake';
+import { createLiveLists, type CachedLists } from '@/services/datastorage/cachedLists';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createLogEditService } from '@/services/logEditService';
@@ -20,18 +22,19 @@ const TOPICS = [
 ];
 const JOB = { value: 42, text: 'J-42 - Smith' };
 
-function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number } = {}) {
+function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number; lists?: CachedLists } = {}) {
   const queued: SyncQueueItem[] = [];
   const notes = [...(options.notes ?? [])];
   const template = vi.fn<LogDataStorage['getLogNoteFromTemplate']>();
   const dataStorage: LogDataStorage = {
     isLoggedIn: () => options.loggedIn ?? true,
     getCompanySetting: () => ({ defaultToDoLogTopicID: 3 }),
-    getTopicList: () => TOPICS,
+    getTopicList: () => (options.lists?.topicList as typeof TOPICS | undefined) ?? TOPICS,
     getTopicByID: (id) => TOPICS.filter((t) => t.value === Number(id)),
     getNotesForJob: (id) => notes.filter((n) => n.jobid === id),
-    getEmployeeList: () => [{ name: 'Bob', employeeid: 17 }],
-    getLogTemplateList: () => [
+    getEmployeeList: () =>
+      options.lists ? options.lists.jobEmployeeList.map((e) => ({ name: e.name, employeeid: e.employeeid })) : [{ name: 'Bob', employeeid: 17 }],
+    getLogTemplateList: () => (options.lists?.logTemplateList as never) ?? [
       { value: 5, topicid: 1, text: 'Site visit', subject: 'Visited' },
       { value: 6, topicid: 11, text: 'Close out', subject: 'Closed' },
       { value: 7, topicid: 99, text: 'Lost topic', subject: 'x' },
@@ -194,6 +197,22 @@ describe('Add Note: topics', () => {
     filled(c, 'Reason For Close');
     c.addLog();
     expect(c.model.topicList.map((t) => t.text)).toEqual(['General', 'To Do', 'Loss Description']);
+  });
+
+  it('follows the topics, templates and employees a cache load or a sync swaps in while it is open', async () => {
+    const lists = createLiveLists();
+    const c = setUp({ lists }).make();
+    c.enter();
+    expect([c.model.topicList, c.model.logTemplateList, c.model.employeeList]).toEqual([[], [], []]);
+    lists.topicList = [{ value: 1, text: 'General' }] as never;
+    lists.logTemplateList = [{ value: 5, topicid: 1, text: 'Site visit' }] as never;
+    lists.jobEmployeeList = [{ value: 0, name: 'Ann', employeeid: 9 }] as never;
+    await nextTick();
+    expect([c.model.topicList.map((t) => t.text), c.model.logTemplateList.map((t) => t.text), c.model.employeeList]).toEqual([
+      ['General'],
+      ['Site visit'],
+      [{ name: 'Ann', employeeid: 9 }],
+    ]);
   });
 
   it.each([

@@ -97,6 +97,18 @@ export function createLogController(deps: LogDeps) {
       .filter((t) => !((ONCE_PER_JOB_TOPICS as readonly unknown[]).includes(t.text) && used.has(t.text)));
   }
 
+  // A cache load or a sync that swaps the topics, notes, templates or employees while the
+  // screen is open shows in its drop-downs at once.
+  watch(
+    () => (model.log.job ? { topics: topicsForJob(), employees: dataStorage.getEmployeeList(), templates: dataStorage.getLogTemplateList() } : null),
+    (lists) => {
+      if (!lists || !dataStorage.isLoggedIn()) return;
+      model.topicList = lists.topics;
+      model.employeeList = [...lists.employees];
+      model.logTemplateList = [...lists.templates];
+    },
+  );
+
   /** A new opening: a new model, then what the opening hands over. */
   function open(): void {
     const opening = edits.takeOpening();
@@ -140,7 +152,7 @@ export function createLogController(deps: LogDeps) {
   }
 
   function jobDropdown(): void {
-    deps.search.list = dataStorage.getJobList() as PickListEntry[];
+    deps.search.source = () => dataStorage.getJobList() as PickListEntry[];
     deps.search.filter = deps.searchFilter.jobLocation();
     deps.search.selected = model.log.job;
     deps.search.result = (entry) => {

@@ -63,7 +63,7 @@ export function createLogRecipientsController(deps: LogRecipientsDeps) {
   function recipientDropdown(): void {
     deps.flags.canClearSearchFilter = true;
     deps.search.filter = null;
-    deps.search.list = deps.dataStorage.getRecipientsList().filter((r) => methodsOf(r).length > 0) as PickListEntry[];
+    deps.search.source = () => deps.dataStorage.getRecipientsList().filter((r) => methodsOf(r).length > 0) as PickListEntry[];
     deps.search.selected = null;
     // The popup waits until the pick screen has returned here.
     deps.search.result = (entry) => void setTimeout(() => void picked(entry), 0);

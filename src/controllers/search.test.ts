@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { toServerDate } from '@/common/serverDate';
@@ -9,7 +10,7 @@ import type { CachedLists } from '@/services/datastorage/cachedLists';
 import type { DataContext } from '@/services/datastorage/context';
 import { createJobQueries } from '@/services/datastorage/jobQueries';
 import { createInitialState } from '@/services/datastorage/state';
-import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
+import { createSearchChannel, createShellFlags, type PickListEntry } from '@/services/searchChannel';
 import { createSearchFilter } from '@/services/searchFilter';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createJobLookupLauncher } from './jobLookupLauncher';
@@ -297,7 +298,7 @@ describe('pick', () => {
   it('a pick without a filter shows the clear button, which hands back null', () => {
     const t = lookup({});
     const picked: unknown[] = [];
-    Object.assign(t.search, { list: [{ text: 'WO-1' }], filter: null, result: (e: unknown) => picked.push(e) });
+    Object.assign(t.search, { source: () => [{ text: 'WO-1' }], filter: null, result: (e: unknown) => picked.push(e) });
     t.controller.beforeEnter();
     t.controller.entered();
     expect(t.controller.model).toMatchObject({ canClear: true, isJobLookup: false, searchTitle: 'Search' });
@@ -317,6 +318,59 @@ describe('pick', () => {
     open.openJobLookup();
     open.controller.createJob();
     expect(open.calls).toContain(`go:${ROUTES.tempjob}`);
+  });
+});
+
+describe('lists swapped while the screen is open', () => {
+  const jobs = [
+    { value: 7, text: 'J-7 - Scheduled', locationID: 1 },
+    { value: 8, text: 'J-8 - Unscheduled', locationID: 1 },
+  ];
+  const schedules = [
+    { value: 70, text: 'Visit', jobids: [7], employees: [], start: sd(at(2025, 3, 5, 9)), end: sd(at(2025, 3, 5, 11)) },
+  ];
+
+  it.each([
+    ['today', ['J-7 - Scheduled']],
+    ['week', ['J-7 - Scheduled']],
+    ['all', ['J-7 - Scheduled', 'J-8 - Unscheduled']],
+  ] as const)('the %s tab shows the jobs and schedules swapped in after it opened', (tab, shown) => {
+    const t = lookup({});
+    t.openJobLookup();
+    t.controller.filterDate(tab);
+    expect(t.texts()).toEqual([]);
+    // The cache load, or a sync, replaces both lists whole.
+    t.state.lists.jobList = jobs;
+    t.state.lists.scheduleList = schedules;
+    expect(t.texts()).toEqual(shown);
+  });
+
+  it('offers the location filter once the locations are swapped in', async () => {
+    const t = lookup({ locationHash: [] });
+    t.openJobLookup();
+    expect(t.controller.model.canFilter).toBe(false);
+    t.state.lists.locationHash = LOCATIONS;
+    await nextTick();
+    expect([t.controller.model.canFilter, t.controller.filter?.message]).toEqual([true, 'All Locations']);
+  });
+
+  it('a typed search text stays in force over the new list', () => {
+    const t = lookup({ jobList: [{ value: 1, text: 'J-1 - Old', locationID: 1 }] });
+    t.openJobLookup();
+    t.controller.setSearchText('unsched');
+    expect(t.texts()).toEqual([]);
+    t.state.lists.jobList = jobs;
+    expect(t.texts()).toEqual(['J-8 - Unscheduled']);
+  });
+
+  it('a pick follows the list its caller reads', () => {
+    const t = lookup({});
+    t.search.source = () => t.state.lists.roomList as PickListEntry[];
+    t.search.filter = null;
+    t.controller.beforeEnter();
+    t.controller.entered();
+    t.state.lists.roomList = [{ value: 1, text: 'Kitchen', jobId: 7 }];
+    expect(t.texts()).toEqual(['Kitchen']);
   });
 });
 

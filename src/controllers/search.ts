@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
 import type { EventBus } from '@/app/eventBus';
 import { ROUTES, type RouteName } from '@/app/routeNames';
 import { isFlagOn, hasSettings } from '@/common/companyFlags';
@@ -77,11 +77,25 @@ export function createSearchController(deps: SearchDeps) {
     menuBlocked: false,
     tab: 'all' as JobLookupTab,
     criteriaOpen: false,
-    /** The entries of the tab or pick; never made deeply reactive (20,000 jobs). */
-    list: markRaw([]) as Entry[],
   });
 
+  /**
+   * Where the entries of the pick or the tab come from. They are read again whenever a
+   * cached list the source reads is swapped (a cache load, a sync), so the screen never
+   * keeps a list that the data service has replaced. Entries are never made reactive.
+   */
+  const source = shallowRef<() => readonly Entry[]>(() => []);
+  const entries = computed(() => source.value() ?? []);
+
   let filter: LocationFilter | null = null;
+  const offeredFilter = shallowRef<LocationFilter | null>(null);
+  // Locations swapped in after the screen opened (a cache load, a sync) offer the filter then.
+  watch(
+    () => offeredFilter.value?.prepareData() ?? false,
+    (offered) => {
+      if (offeredFilter.value) model.canFilter = offered;
+    },
+  );
   let hideSyncIndicator: (() => void) | null = null;
 
   const scope: FilterScope = {
@@ -91,10 +105,6 @@ export function createSearchController(deps: SearchDeps) {
     scrollToTop: () => deps.scrollToTop(),
   };
 
-  function setList(entries: Entry[]): void {
-    model.list = markRaw(entries);
-  }
-
   /** Before the screen shows: the request's filter and clear button. */
   function beforeEnter(): void {
     model.searchby = '';
@@ -103,6 +113,7 @@ export function createSearchController(deps: SearchDeps) {
     model.canClear = true;
     model.criteriaOpen = false;
     filter = search.filter;
+    offeredFilter.value = filter;
     if (filter) {
       model.canFilter = filter.prepareData();
       filter.scope = scope;
@@ -110,7 +121,7 @@ export function createSearchController(deps: SearchDeps) {
       model.isJobLookup = filter.isJobLookup;
     }
     if (deps.flags.canClearSearchFilter) model.canClear = true;
-    setList(search.list as Entry[]);
+    source.value = search.source;
   }
 
   /** When the screen shows: the overlay hides, All Jobs is in force, the block is read again. */
@@ -151,7 +162,7 @@ export function createSearchController(deps: SearchDeps) {
 
   /** The entries shown: the location filter, then the search text. */
   function visibleEntries(): Entry[] {
-    return entryFilter.filter(model.list, model.searchby, model.showSchedule, predicate()) as Entry[];
+    return entryFilter.filter(entries.value, model.searchby, model.showSchedule, predicate()) as Entry[];
   }
 
   function scheduledIn(range: ReturnType<typeof dayRange>): Entry[] {
@@ -163,24 +174,24 @@ export function createSearchController(deps: SearchDeps) {
     model.isSearchToday = false;
     model.tab = tab;
     const now = deps.now();
-    let entries: Entry[];
+    let tabEntries: () => Entry[];
     if (tab === 'today') {
       const today = new Date(now);
-      entries = scheduledIn(dayRange(today, today));
+      tabEntries = () => scheduledIn(dayRange(today, today));
       model.showSchedule = true;
       model.isSearchToday = true;
       model.todayDate = toServerDate(startOfLocalDay(now));
     } else if (tab === 'week') {
       const current = dataStorage.getCompanySetting();
       const startsToday = hasSettings(current) && isFlagOn(current.mobileweekstarttoday);
-      entries = scheduledIn(weekRange(now, startsToday));
+      tabEntries = () => scheduledIn(weekRange(now, startsToday));
       model.showSchedule = true;
     } else {
-      entries = dataStorage.getJobList() ?? [];
+      tabEntries = () => dataStorage.getJobList() ?? [];
       model.showSchedule = false;
     }
-    search.list = entries as PickListEntry[];
-    setList(entries);
+    search.source = tabEntries as () => PickListEntry[];
+    source.value = tabEntries;
     deps.scrollToTop();
   }
 
@@ -257,6 +268,8 @@ export function createSearchController(deps: SearchDeps) {
     get filter() {
       return filter;
     },
+    /** The entries of the pick or tab as they are now, before the search text and the filter. */
+    entries: () => entries.value,
     beforeEnter,
     entered,
     leave,

@@ -224,8 +224,8 @@ export function createTimeClockController(deps: TimeClockDeps) {
     return wo ? dataStorage.getScheduleList().filter((s) => inList(s.workOrderIds, wo.value)) : [];
   }
 
-  function openPicker(list: Entry[], filter: SearchChannel['filter'], selected: unknown, result: (pick: Entry | null) => void, askClear: boolean): void {
-    deps.search.list = list as PickListEntry[];
+  function openPicker(source: () => Entry[], filter: SearchChannel['filter'], selected: unknown, result: (pick: Entry | null) => void, askClear: boolean): void {
+    deps.search.source = source as () => PickListEntry[];
     deps.search.filter = filter;
     deps.search.selected = selected;
     deps.search.result = (entry) => result(entry as Entry | null);
@@ -233,11 +233,11 @@ export function createTimeClockController(deps: TimeClockDeps) {
     deps.navigate(ROUTES.search);
   }
 
-  const jobDropdown = () => openPicker(dataStorage.getJobList(), deps.searchFilter.jobLocation(), timeclock.job, applyJob, false);
-  const workOrderDropdown = () => openPicker(workOrderList(), null, timeclock.workOrder, applyWorkOrder, true);
-  const scheduleDropdown = () => openPicker(scheduleList(), null, timeclock.schedule, applySchedule, false);
-  const phaseDropdown = () => openPicker(categoryList(), null, timeclock.phase, applyPhase, true);
-  const subphaseDropdown = () => openPicker(selectorList(), null, timeclock.subphase, applySubphase, true);
+  const jobDropdown = () => openPicker(() => dataStorage.getJobList(), deps.searchFilter.jobLocation(), timeclock.job, applyJob, false);
+  const workOrderDropdown = () => openPicker(workOrderList, null, timeclock.workOrder, applyWorkOrder, true);
+  const scheduleDropdown = () => openPicker(scheduleList, null, timeclock.schedule, applySchedule, false);
+  const phaseDropdown = () => openPicker(categoryList, null, timeclock.phase, applyPhase, true);
+  const subphaseDropdown = () => openPicker(selectorList, null, timeclock.subphase, applySubphase, true);
 
   function removeEmployee(id: unknown): void {
     ui.omittedEmployeeIDs = [...ui.omittedEmployeeIDs, id];

@@ -65,7 +65,7 @@ export function createUploadController(deps: UploadDeps) {
   }
 
   function jobDropdown(): void {
-    deps.search.list = dataStorage.getJobList() as PickListEntry[];
+    deps.search.source = () => dataStorage.getJobList() as PickListEntry[];
     deps.search.filter = deps.newJobLocationFilter();
     deps.search.selected = m().job;
     deps.search.result = (entry) => {

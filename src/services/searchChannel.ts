@@ -9,14 +9,29 @@ export interface PickListEntry {
 
 /** The one pick-from-list channel every screen shares; a new request overwrites the last. */
 export interface SearchChannel {
-  list: PickListEntry[];
+  /**
+   * Reads the pick's entries from the cached lists. The pick screen reads it again
+   * whenever a list it reads is swapped, so a pick opened before a load or a sync ends
+   * shows the entries as they are now.
+   */
+  source: () => PickListEntry[];
+  /** The entries as they are now. */
+  readonly list: PickListEntry[];
   filter: LocationFilter | null;
   selected: unknown;
   result: ((entry: PickListEntry | null) => void) | null;
 }
 
 export function createSearchChannel(): SearchChannel {
-  return { list: [], filter: null, selected: null, result: null };
+  return {
+    source: () => [],
+    get list() {
+      return this.source();
+    },
+    filter: null,
+    selected: null,
+    result: null,
+  };
 }
 
 /** App-wide: a caller sets it to force the pick screen's clear button. */

@@ -2,6 +2,7 @@
  * The cached server lists held in memory. Lists stay plain arrays and objects (never
  * deep reactive proxies): 20,000 jobs must swap without cost.
  */
+import { markRaw, shallowRef, triggerRef, type ShallowRef } from 'vue';
 import type {
   BuildingTypeItem,
   CompanySetting,
@@ -97,6 +98,37 @@ export function createEmptyLists(): CachedLists {
     jobContactList: [],
     jobCustomerList: [],
   };
+}
+
+/**
+ * The lists as the data service holds them: every assignment `lists[name] = ...`, by
+ * whoever makes it, is seen by the screens that read that list (each name is a shallow
+ * ref), and the list itself is marked raw, so a swap never walks its entries.
+ */
+const heldLists = new WeakMap<CachedLists, Map<string, ShallowRef<object>>>();
+
+export function createLiveLists(): CachedLists {
+  const lists = {} as CachedLists;
+  const refs = new Map<string, ShallowRef<object>>();
+  heldLists.set(lists, refs);
+  for (const [name, empty] of Object.entries(createEmptyLists())) {
+    const held = shallowRef<object>(markRaw(empty));
+    refs.set(name, held);
+    Object.defineProperty(lists, name, {
+      enumerable: true,
+      get: () => held.value,
+      set: (list: object) => {
+        held.value = list !== null && typeof list === 'object' ? markRaw(list) : list;
+      },
+    });
+  }
+  return Object.seal(lists);
+}
+
+/** A list was changed in place (a download merged into it): its readers read it again. */
+export function listChangedInPlace(lists: CachedLists, name: CachedListName): void {
+  const held = heldLists.get(lists)?.get(name);
+  if (held) triggerRef(held);
 }
 
 /** Length of a list or of an object keyed by id. */

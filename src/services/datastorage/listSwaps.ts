@@ -1,4 +1,4 @@
-import type { CachedListName, CachedLists } from './cachedLists';
+import { listChangedInPlace, type CachedListName, type CachedLists } from './cachedLists';
 import type { DataState } from './state';
 
 /**
@@ -22,6 +22,7 @@ export function downloadMark(state: DataState, name: CachedListName): number {
 export function markDownloaded(state: DataState, name: CachedListName): void {
   const m = marksOf(state);
   m.set(name, (m.get(name) ?? 0) + 1);
+  listChangedInPlace(state.lists, name);
 }
 
 /** A download's list becomes the cached list. */

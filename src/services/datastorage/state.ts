@@ -1,6 +1,6 @@
 import type { SyncQueueItem } from './queueItem';
 import type { CachedLists } from './cachedLists';
-import { createEmptyLists } from './cachedLists';
+import { createLiveLists } from './cachedLists';
 
 export interface QueueState {
   std: SyncQueueItem[];
@@ -25,7 +25,8 @@ export interface DataState {
   lastSync: Date;
   backgroundStage: number;
   serviceBase: string;
-  lists: CachedLists;
+  /** Live: each list is replaced by assigning `lists[name]`; the holder itself never is. */
+  readonly lists: CachedLists;
   uploadPendingList: Array<Record<string, unknown>>;
   ostrelAssistList: Array<Record<string, unknown>>;
   daysList: unknown[];
@@ -54,7 +55,7 @@ export function createInitialState(serviceBase: string): DataState {
     lastSync: new Date(0),
     backgroundStage: 0,
     serviceBase,
-    lists: createEmptyLists(),
+    lists: createLiveLists(),
     uploadPendingList: [],
     ostrelAssistList: [],
     daysList: [],

@@ -1,0 +1,80 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { collectPageErrors, control, logIn, resetStandIn } from './support/app';
+import { count, openStoredDatabase } from './support/sqliteImage';
+
+// The seeded schedules are laid out around this morning.
+const SEED_MORNING = '2026-03-05T08:00:00-05:00';
+
+// The flows hold requests of the app itself; its service worker would answer some of them.
+test.use({ serviceWorkers: 'block' });
+
+/** Holds every request to the matching address until the returned release is called. */
+async function holdRequests(context: BrowserContext, pattern: string): Promise<{ release(): void; seen: Promise<void> }> {
+  let release!: () => void;
+  let noteSeen!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const seen = new Promise<void>((resolve) => (noteSeen = resolve));
+  await context.route(pattern, async (route) => {
+    noteSeen();
+    await released;
+    await route.continue();
+  });
+  return { release, seen };
+}
+
+async function openJobLookup(page: Page): Promise<void> {
+  await page.getByTestId('home-jobs').click();
+  await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
+}
+
+const rows = (page: Page) => page.getByTestId('search-row');
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test('the job lookup opened while the cache load runs fills itself', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await logIn(page, { remember: true });
+  await expect.poll(async () => {
+    const db = await openStoredDatabase(page);
+    return db ? count(db, 'job') : 0;
+  }, { timeout: 20_000 }).toBe(50);
+
+  // No download may fill the list: only the cache load can. The database engine is held
+  // back, so the load cannot end before the lookup is open.
+  await control(page, 'faults', { path: '*', fault: { kind: 'drop' } });
+  const engine = await holdRequests(context, '**/assets/sql-wasm-*.wasm');
+  await page.reload();
+  await engine.seen;
+  await openJobLookup(page);
+  await expect(page.getByTestId('search-tab-all')).toHaveClass(/segment-button-checked/);
+  await expect(rows(page)).toHaveCount(0);
+
+  engine.release();
+  await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
+  expect(errors).toEqual([]);
+});
+
+test('with the job list delayed at login, Today fills when the download ends, without leaving the screen', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  await page.clock.install({ time: new Date(SEED_MORNING) });
+  const jobList = await holdRequests(context, '**/Job/List*');
+  await page.goto('/');
+  await logIn(page, { remember: true });
+
+  // The download is under way: nothing cached yet, and no date of a sync that never happened.
+  await jobList.seen;
+  await expect(page.getByTestId('home-last-sync')).toHaveText('');
+  await openJobLookup(page);
+  await page.getByTestId('search-tab-today').click();
+  await expect(rows(page)).toHaveCount(0);
+
+  jobList.release();
+  await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(rows(page).first()).toContainText('Subject:');
+  await expect(page.getByTestId('search-tab-today')).toHaveClass(/segment-button-checked/);
+  expect(errors).toEqual([]);
+});
