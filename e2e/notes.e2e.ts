@@ -215,6 +215,8 @@ test('a job created offline: checks, "Job entered.", listed under its RemoteID, 
 
   const name = 'Flooded basement 7';
   await page.getByTestId('createjob-name').locator('input').fill(name);
+  // The name is there now: the line asking for it goes.
+  await expect(page.getByTestId('createjob-error')).toHaveCount(0);
   await page.getByTestId('createjob-address').locator('input').fill('12 Elm St');
   await page.getByTestId('createjob-city').locator('input').fill('Austin');
   await page.getByTestId('createjob-region').locator('input').fill('Texas');
@@ -263,8 +265,12 @@ test('a job created offline: checks, "Job entered.", listed under its RemoteID, 
   expect(Object.keys(job.body)).not.toContain('Phone');
   expect(note.body).toMatchObject({ JobID: remoteId, Subject: 'First visit' });
 
-  await shown(page, 'log-back').click();
-  await shown(page, 'jobdetail-back').click();
+  // Sent, and the app started again before any job-list download: still listed under its RemoteID.
+  await page.goto('/');
+  await openJobLookup(page);
+  await page.getByTestId('search-tab-all').click();
+  await page.getByTestId('search-text').locator('input').fill(name);
+  await expect(page.getByTestId('search-row').filter({ hasText: `${remoteId} - ${name}` })).toHaveCount(1);
   await page.getByTestId('search-refresh').click();
   await expect(toast(page, 'Syncing process completed.')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('search-tab-all').click();

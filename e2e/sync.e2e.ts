@@ -97,7 +97,7 @@ test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 
-test('offline: the clock-in waits in the queue and is sent as soon as the connection is back', async ({ page, context }) => {
+test('offline: the clock-in waits in the queue and the next background check sends it once the connection is back', async ({ page, context }) => {
   await openApp(page, context);
   // Screens load on first use; each is opened once while the network is there.
   await page.getByTestId('home-clock').click();
@@ -116,11 +116,10 @@ test('offline: the clock-in waits in the queue and is sent as soon as the connec
   await expect(pending).toContainText(/RID:\w+_\d+/);
   expect(await writes(page, '/Clock/In')).toEqual([]);
 
-  const before = await page.evaluate(() => Date.now());
   await context.setOffline(false);
+  // The connection alone sends nothing: the check armed five minutes after the last one does.
+  await page.clock.runFor(5 * MINUTE);
   await expect.poll(async () => (await writes(page, '/Clock/In')).length, { timeout: 20_000 }).toBe(1);
-  // Sent by the returning connection, well before the next five-minute check.
-  expect((await page.evaluate(() => Date.now())) - before).toBeLessThan(5 * MINUTE);
   await expect(page.getByTestId('sync-queued')).toHaveCount(0);
 });
 

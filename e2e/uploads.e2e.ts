@@ -180,6 +180,22 @@ test('where the company keeps camera pictures, they stay after the upload and sh
   await expect(page.getByTestId('upload-pictures').getByTestId('upload-picture').locator('h3')).toHaveText([name]);
 });
 
+test('a picture queued offline shows itself among the pending items of the sync status', async ({ page, context }) => {
+  const job = (await jobsOnServer(page)).find((j) => j.ID % 4 === 3) as ServerJob;
+  await openApp(page);
+  await openAttachmentsOf(page, job);
+  await takePictures(page, 1);
+  await context.setOffline(true);
+  await shown(page, 'upload-send').click();
+  await expect(toast(page, 'Upload entered.')).toBeVisible();
+  await shown(page, 'jobdetail-home').click();
+  await page.getByTestId('home-sync').click();
+  await page.getByTestId('sync-pending-toggle').click();
+  const picture = page.getByTestId('sync-pending').locator('img');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
 test('chosen files: the overwrite question, the size limit, a file of unknown type, and leaving with files pending', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);

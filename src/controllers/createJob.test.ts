@@ -81,6 +81,35 @@ describe('Create job: the checks, in order', () => {
   });
 });
 
+describe('Create job: the error line follows its cause', () => {
+  it.each<[string, Partial<Record<TextField, string>>, (s: ReturnType<typeof setUp>) => void, string]>([
+    ['the name typed', {}, (s) => s.fill({ name: 'F' }), ''],
+    ['a field before it emptied', { name: 'F' }, (s) => s.fill({ name: '' }), 'Address is Required'],
+    ['another field typed', {}, (s) => s.fill({ address: '1 Main St' }), 'Name is Required'],
+    ['the state corrected', { ...complete, region: 'Texas' }, (s) => s.fill({ region: 'TX' }), ''],
+    ['a type picked', complete, (s) => s.choose('type', 1), ''],
+    ['the type cleared', complete, (s) => s.choose('type', null), 'Type is required'],
+  ])('%s', (_case, before, change, after) => {
+    const s = setUp();
+    s.fill(before);
+    s.c.save();
+    expect(s.c.model.errorMessage).not.toBe('');
+    // Only the fix of the check named goes; the next failing check waits for Save.
+    change(s);
+    expect(s.c.model.errorMessage).toBe(after);
+  });
+
+  it('takes a field of blanks as typed, as the server gets it', () => {
+    const s = setUp();
+    s.fill({ name: '  ', address: ' ', city: ' ', region: 'TX' });
+    s.choose('type', 1);
+    s.choose('location', 0);
+    s.choose('buildingType', 0);
+    s.c.save();
+    expect(s.queued.map((r) => r.Name)).toEqual(['  ']);
+  });
+});
+
 describe('Create job: the record', () => {
   it('leaves untouched optional fields out, sends emptied ones as "", and empties the form', () => {
     const s = setUp();

@@ -51,8 +51,21 @@ function emptyForm(): JobForm {
   return { type: null, subtype: null, location: null, buildingType: null };
 }
 
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 const isGiven = (text: string | undefined) => text !== undefined && text !== '';
+
+/** The checks of Save in their order: the message and whether the job fails it. */
+const RULES: ReadonlyArray<readonly [string, (job: JobForm) => boolean]> = [
+  [T.nameRequired, (job) => !isGiven(job.name)],
+  [T.addressRequired, (job) => !isGiven(job.address)],
+  [T.cityRequired, (job) => !isGiven(job.city)],
+  [T.stateRequired, (job) => !isGiven(job.region)],
+  [T.stateInvalid, (job) => !STATE_CODE.test(job.region ?? '')],
+  [T.typeRequired, (job) => !job.type],
+  [T.locationRequired, (job) => !job.location],
+  [T.buildingTypeRequired, (job) => !job.buildingType],
+  [T.phoneInvalid, (job) => isGiven(job.phone) && !PHONE.test(job.phone ?? '')],
+  [T.emailInvalid, (job) => isGiven(job.email) && !containsEmailAddress(job.email)],
+];
 
 /**
  * The locations of the location table in ascending id order. Only the table's own
@@ -81,6 +94,13 @@ export function createCreateJobController(deps: CreateJobDeps) {
 
   function setText(field: TextField, value: string | null | undefined): void {
     model.job[field] = String(value ?? '').slice(0, TEXT_LIMITS[field]);
+    settleError();
+  }
+
+  /** The error line goes once the check it names passes; the next failing one waits for Save. */
+  function settleError(): void {
+    const rule = RULES.find(([message]) => message === model.errorMessage);
+    if (rule && !rule[1](model.job)) model.errorMessage = '';
   }
 
   function subtypesOf(type: Entry | null): Entry[] {
@@ -102,24 +122,14 @@ export function createCreateJobController(deps: CreateJobDeps) {
     deps.search.result = (entry) => {
       if (field === 'type' && !(entry && model.job.type && sameId(entry.value, model.job.type.value))) model.job.subtype = null;
       model.job[field] = entry ?? null;
+      settleError();
     };
     deps.navigate(ROUTES.search);
   }
 
   /** The first failing check, in the screen's order. */
   function firstFailure(): string | null {
-    const job = model.job;
-    if (isBlank(job.name)) return T.nameRequired;
-    if (isBlank(job.address)) return T.addressRequired;
-    if (isBlank(job.city)) return T.cityRequired;
-    if (isBlank(job.region)) return T.stateRequired;
-    if (!STATE_CODE.test(job.region ?? '')) return T.stateInvalid;
-    if (!job.type) return T.typeRequired;
-    if (!job.location) return T.locationRequired;
-    if (!job.buildingType) return T.buildingTypeRequired;
-    if (isGiven(job.phone) && !PHONE.test(job.phone ?? '')) return T.phoneInvalid;
-    if (isGiven(job.email) && !containsEmailAddress(job.email)) return T.emailInvalid;
-    return null;
+    return RULES.find(([, fails]) => fails(model.job))?.[0] ?? null;
   }
 
   function jobRecord(): SyncQueueItem {

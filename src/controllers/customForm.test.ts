@@ -60,6 +60,22 @@ describe('Forms tab', () => {
     t.search.result!(null);
     t.tab.addCustomForm();
     expect(t.tab.model.errorMessage).toBe('Please select a Form.');
+    // The line goes once a form is chosen again.
+    t.tab.customFormDropdown();
+    t.search.result!(formX as never);
+    expect(t.tab.model.errorMessage).toBe('');
+  });
+
+  it('takes the job line away once a job is picked', () => {
+    const t = setUp();
+    t.tab.addCustomForm();
+    expect(t.tab.model.errorMessage).toBe('Please select a Job.');
+    t.tab.jobDropdown();
+    t.search.result!(null);
+    expect(t.tab.model.errorMessage).toBe('Please select a Job.');
+    t.tab.jobDropdown();
+    t.search.result!(jobA as never);
+    expect(t.tab.model.errorMessage).toBe('');
   });
 
   it.each<[string, { loggedIn?: boolean; blocked?: boolean }, 'toast' | 'login' | null, string | null]>([

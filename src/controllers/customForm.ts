@@ -53,12 +53,19 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
     deps.navigate(ROUTES.search);
   }
 
+  /** The error line goes once the job or form it asks for is there. */
+  function settleError(): void {
+    if (model.errorMessage === T.selectJob && model.customForm.job) model.errorMessage = '';
+    else if (model.errorMessage === T.selectForm && customFormService.form) model.errorMessage = '';
+  }
+
   function jobDropdown(): void {
     pick(() => dataStorage.getJobList(), deps.newJobLocationFilter(), model.customForm.job, (entry) => {
       const job = (entry ?? null) as JobItem | null;
       model.customForm.job = job;
       jobLookupService.job = job as Record<string, unknown> | null;
       customFormService.job = job;
+      settleError();
     });
   }
 
@@ -72,6 +79,7 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
       const form = (entry ?? null) as CustomFormItem | null;
       customFormService.form = form;
       model.customForm.form = form;
+      settleError();
     });
   }
 
@@ -109,6 +117,7 @@ export function createCustomFormController(deps: CustomFormTabDeps) {
       model.customForm.job = held;
       customFormService.job = held;
     }
+    settleError();
     model.menuBlocked = dataStorage.isOstrelJobsMobileFlagEnabled();
   }
 

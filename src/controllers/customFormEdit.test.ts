@@ -158,6 +158,29 @@ describe('save checks', () => {
     expect(t.queued.length).toBe(message === '' ? 2 : 0);
   });
 
+  it('keeps the message line true while the fields it names are filled in', async () => {
+    const t = setUp([
+      field({ FieldType: 1, Description: 'Name', Required: true }),
+      field({ FieldType: 2, Description: 'Notes', Required: true }),
+      field({ FieldType: 13, Description: 'Cost', Value: undefined }),
+      field({ FieldType: 10, Description: 'Rooms', Required: true, Value: 'defined', ValidationExpression: '1,1', ValidationFormat: 'A' }),
+    ]);
+    await t.save();
+    expect(t.editor.model.validationMessage).toBe('Following field(s) are required: Name,Notes,Rooms');
+    t.editor.setValue(0, 'Ann');
+    expect(t.editor.model.validationMessage).toBe('Following field(s) are required: Notes,Rooms');
+    t.editor.setValue(1, 'wet');
+    const view = t.editor.model.rendered!.views[3];
+    if (view.kind !== 'table') throw new Error('not a table');
+    t.editor.setCellText(view.grid.rows[0][0], 'x');
+    // The numeric check waits for the next Save, as the first failing check does.
+    expect(t.editor.model.validationMessage).toBe('');
+    await t.save();
+    expect(t.editor.model.validationMessage).toBe('Please input numeric values for the following: Cost');
+    t.editor.setCurrencyEntry(2, '12.50', false);
+    expect(t.editor.model.validationMessage).toBe('');
+  });
+
   it('sets a missing SaveTo of a required field left empty to the empty text', async () => {
     const t = setUp([{ FieldType: 1, Description: 'Name', Required: true, Value: '' }, field({ FieldType: 1, Description: 'Other', Required: true, SaveTo: 'x', Value: '' })]);
     await t.save();

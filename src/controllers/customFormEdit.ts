@@ -160,6 +160,18 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
   function setValue(index: number, value: unknown): void {
     const field = fields()[index];
     if (typeof field === 'object' && field !== null) (field as { Value?: unknown }).Value = value;
+    settleValidation();
+  }
+
+  /** A required or numeric line names only the fields still at fault, and goes when none is left. */
+  function settleValidation(): void {
+    const line = model.validationMessage;
+    const [prefix, names] = line.startsWith(T.required)
+      ? [T.required, missingRequired(fields(), views())]
+      : line.startsWith(T.numeric)
+        ? [T.numeric, nonNumeric(fields())]
+        : [null, []];
+    if (prefix !== null) model.validationMessage = names.length > 0 ? prefix + names.join(',') : '';
   }
 
   function clearValue(index: number): void {
@@ -175,10 +187,12 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
     const number = Number(text);
     if (badInput || (text.trim() !== '' && Number.isNaN(number))) delete field.Value;
     else field.Value = text.trim() === '' ? null : number;
+    settleValidation();
   }
 
   function setCellText(cell: TableCell, text: string): void {
     cell.text = text;
+    settleValidation();
   }
 
   /** On every click in the form: names each entry that breaks its input's rule; leaves the line alone when none does. */

@@ -190,6 +190,40 @@ describe('saving', () => {
     expect(t.login).toHaveBeenCalledTimes(login ? 1 : 0);
   });
 
+  type Setup = Awaited<ReturnType<typeof setUp>>;
+  type Screen = ReturnType<Setup['screen']>;
+  it.each<[string, (s: Screen) => void, (s: Screen, t: Setup) => void, string]>([
+    ['a scanned job', (s) => s.processBarcode('EQ000001'), (s) => s.processBarcode('!JB100001'), ''],
+    ['a picked job', (s) => s.processBarcode('EQ000001'), (s, t) => {
+      s.jobDropdown();
+      t.pick(s, job2);
+    }, ''],
+    ['the direction switched to a location', (s) => s.processBarcode('EQ000001'), (s) => s.setDirection(false), ''],
+    ['a scanned piece', (s) => s.processBarcode('!JB100001'), (s) => s.processBarcode('EQ000002'), ''],
+    ['a room, which was not missing', (s) => s.processBarcode('EQ000001'), (s) => s.processBarcode('!RMKitchen'), 'You must select a job.'],
+  ])('the error line goes with its cause: %s', async (_, prepare, fix, after) => {
+    const t = await setUp();
+    const s = t.screen();
+    prepare(s);
+    s.addEquipment();
+    expect(s.ui.errorMessage).not.toBe('');
+    fix(s, t);
+    expect(s.ui.errorMessage).toBe(after);
+  });
+
+  it('sends a typed room as typed, also once emptied', async () => {
+    const t = await setUp();
+    const s = t.screen();
+    t.jobLookupService.job = job1;
+    s.enter();
+    s.typeRoom('Garage');
+    s.typeRoom('');
+    s.processBarcode('EQ000001');
+    s.addEquipment();
+    expect(t.queued.map((q) => q.Room)).toEqual(['']);
+    await settled(t.sql);
+  });
+
   it('refuses Save, Camera and Scanner while the company blocks records; the pickers still work', async () => {
     const t = await setUp({ blocked: true });
     const s = t.screen();

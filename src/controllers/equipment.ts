@@ -147,6 +147,18 @@ export function createEquipmentController(deps: EquipmentDeps) {
   function setJob(job: JobItem | null): void {
     transfer.job = job;
     jobLookupService.job = job as Entry | null;
+    settleError();
+  }
+
+  /** The error line goes once its cause is gone: it never says a job or a piece is missing when it is there. */
+  function settleError(): void {
+    if (ui.errorMessage === T.selectJob && (transfer.job || !transfer.toJob)) ui.errorMessage = '';
+    else if (ui.errorMessage === T.selectEquipment && transfer.equipment.length > 0) ui.errorMessage = '';
+  }
+
+  function setDirection(toJob: boolean): void {
+    transfer.toJob = toJob;
+    settleError();
   }
 
   function setRoom(room: string | null): void {
@@ -164,6 +176,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
     if (!piece || inList(transfer.equipment, piece)) return false;
     transfer.equipment = [...transfer.equipment, piece];
     handOver.equipment = [...handOver.equipment, piece];
+    settleError();
     return true;
   }
 
@@ -265,7 +278,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
     const { job, room, stockLocation, toJob } = transfer;
     return transfer.equipment.map((piece) =>
       toJob
-        ? { type: 'equipment', JobID: job?.value, Room: room === '' ? null : room, EquipmentID: piece.value, Transferred: transferred }
+        ? { type: 'equipment', JobID: job?.value, Room: room, EquipmentID: piece.value, Transferred: transferred }
         : { type: 'equipmentreturn', StockLocationID: stockLocation?.value ?? null, EquipmentID: piece.value, Transferred: transferred },
     );
   }
@@ -322,6 +335,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
       if (handOver.stockLocation !== null) transfer.stockLocation = handOver.stockLocation;
       transfer.toJob = handOver.toJob;
       readJobEquipments(held);
+      settleError();
     }
     ui.menuBlocked = dataStorage.isOstrelJobsMobileFlagEnabled();
   }
@@ -363,6 +377,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
     ui,
     popup: keyboard.popup,
     directionLabel,
+    setDirection,
     typeRoom,
     jobDropdown,
     roomDropdown,

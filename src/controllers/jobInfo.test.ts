@@ -17,7 +17,7 @@ import { createJobLookupService } from '@/services/jobLookupService';
 import { createTravelAssistOff } from '@/testing/travelAssistOff';
 import { createFakeClockStore } from '@/testing/clockFixture';
 import { createJobDetailController } from './jobDetail';
-import { createJobInfoController, directionsAddress, shownJobDates } from './jobInfo';
+import { contactLabel, createJobInfoController, directionsAddress, shownJobDates, type ShownMethod } from './jobInfo';
 
 type Entry = Record<string, unknown>;
 const sd = (date: Date) => toServerDate(date) as string;
@@ -139,6 +139,8 @@ describe('Info tab', () => {
       { text: '555-555-0005', description: 'Cell', link: 'tel:555-555-0005' },
     ]);
     expect([job.employees, job.companies]).toEqual([[], []]);
+    // Every line keeps its " : ", also a method without a known type.
+    expect(((job.contacts as Entry[])[0].methods as ShownMethod[]).map(contactLabel)).toEqual([' : ', ' : ', 'Office : ', 'Cell : ']);
     expect(job.lossDescription).toBe('newest loss');
     expect(t.controller.scheduleTimes()).toEqual({ start: '2025/3/5 2:07 pm', end: '2099/1/1 12:00 am' });
     expect(t.travelAssist.model.jobID).toBe(42);

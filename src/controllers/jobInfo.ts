@@ -52,6 +52,11 @@ export interface ShownMethod {
 
 const REDIRECT_DELAY_MS = 750;
 
+/** What stands before a method's text: its type's text and " : ", the separator also without a type. */
+export function contactLabel(method: ShownMethod): string {
+  return `${method.description ?? ''}${T.separator}`;
+}
+
 function isSet(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }

@@ -162,6 +162,13 @@ describe('clocking in and out', () => {
     expect(t.controller.ui.errorMessage).toBe('You must select a job to clock in.');
     expect(t.store.queued).toEqual([]);
     expect(t.controller.buttonsDisabled()).toBe(false);
+    // A cleared pick keeps the line; a picked job takes it away.
+    t.controller.jobDropdown();
+    t.pick(null);
+    expect(t.controller.ui.errorMessage).toBe('You must select a job to clock in.');
+    t.controller.jobDropdown();
+    t.pick(t.l.jobs[1]);
+    expect(t.controller.ui.errorMessage).toBe('');
   });
 
   it('a position that times out: Created is the instant of the time-out, no position fields', async () => {
@@ -201,6 +208,14 @@ describe('clocking in and out', () => {
     expect([t.store.clockedIn, t.store.clockedInTime]).toEqual([null, null]);
     expect(t.controller.timeclock).toMatchObject({ job: null, description: null });
     expect(t.jobLookupService.job).toBeNull();
+    expect(t.toasts()).toEqual(['Clock out entered.']);
+  });
+
+  it('a stored clocked-in entry that lost its clock-in id is clocked out and told', async () => {
+    const t = screen({ clockedIn: { value: 1, text: 'J-1 - Able' } });
+    await t.controller.clockOut();
+    expect(t.store.queued).toEqual([expect.objectContaining({ type: 'clockout', JobID: 1, RemoteID: 'dev0_1' })]);
+    expect([t.store.clockedIn, t.store.clockedInTime]).toEqual([null, null]);
     expect(t.toasts()).toEqual(['Clock out entered.']);
   });
 

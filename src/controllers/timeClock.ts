@@ -136,6 +136,8 @@ export function createTimeClockController(deps: TimeClockDeps) {
   function applyJob(pick: Entry | null): void {
     timeclock.job = pick;
     deps.jobLookupService.job = pick;
+    // The line would say a job is missing when one is there.
+    if (pick && ui.errorMessage === T.selectJob) ui.errorMessage = '';
     const wo = timeclock.workOrder;
     if (!pick || (wo && !sameId(wo.jobId, pick.value))) clearSelections();
   }

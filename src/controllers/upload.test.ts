@@ -350,6 +350,15 @@ describe('queuing the uploads', () => {
     expect([s.m.errorMessage, s.dataStorage.getQueueLength(), s.m.buttonDisabled]).toEqual([message, 0, false]);
   });
 
+  it('takes the folder line away once a folder is chosen', async () => {
+    const s = await withThree();
+    s.m.upload.folderID = null;
+    await s.controller.addUpload();
+    expect(s.m.errorMessage).toBe('You must select directory.');
+    s.controller.selectFolder(1);
+    expect([s.m.errorMessage, s.m.upload.folderID]).toEqual(['', 1]);
+  });
+
   it('while new records are blocked, Camera, Choose Files and Upload only tell so', async () => {
     const s = await withThree();
     s.bus.emit('menuBlocked');

@@ -106,6 +106,7 @@ export function createUploadController(deps: UploadDeps) {
     showEditDialog: pending.showEditDialog,
     closeEditDialog: pending.closeEditDialog,
     removePendingUpload: pending.removePendingUpload,
+    selectFolder: folders.selectFolder,
     showCreateDirectoryDialog: folders.showCreateDirectoryDialog,
     saveDirectory: folders.saveDirectory,
     cancelDirectory: folders.cancelDirectory,

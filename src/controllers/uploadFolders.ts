@@ -24,6 +24,12 @@ export function createUploadFolders(ctx: UploadContext) {
     refreshFolders();
   }
 
+  /** The user's choice of folder; the line asking for one goes with it. */
+  function selectFolder(id: unknown): void {
+    m().folderID = id;
+    if (id !== null && id !== undefined && model.errorMessage === T.mustSelectDirectory) model.errorMessage = '';
+  }
+
   function showCreateDirectoryDialog(): void {
     if (!m().job) return;
     m().newDirectoryError = false;
@@ -64,5 +70,5 @@ export function createUploadFolders(ctx: UploadContext) {
     model.createDirectoryOpen = false;
   }
 
-  return { refreshFolders, chooseFolder, showCreateDirectoryDialog, saveDirectory, cancelDirectory };
+  return { refreshFolders, chooseFolder, selectFolder, showCreateDirectoryDialog, saveDirectory, cancelDirectory };
 }

@@ -63,6 +63,7 @@ describe('the list of uploaded files', () => {
     ['a job without files', () => {}, 'No Uploads', 'There are no uploads yet for this job.', 1],
     ['a failing list', () => void standIn.control.addFault({ path: '/Job/*', method: 'GET', fault: { kind: 'status', status: 500 } }), 'Error', 'Could not get uploads at this time', 1],
     ['a list that is no list', () => void standIn.control.addFault({ path: '/Job/*', method: 'GET', fault: { kind: 'nonArray' } }), 'Error', 'Could not get uploads at this time', 1],
+    ['entries that name no file', () => void standIn.control.addFault({ path: '/Job/*', method: 'GET', fault: { kind: 'reply', json: [{ Type: 'Image', Filename: 'a.png' }, null] } }), 'No Uploads', 'There are no uploads yet for this job.', 1],
   ])('%s: an alert', async (_case, prepare, header, message, asked) => {
     const s = await setUp(jobWhere((id) => id % 4 === 3));
     prepare(s);

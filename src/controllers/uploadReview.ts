@@ -105,11 +105,13 @@ export function createUploadReview(deps: UploadReviewDeps) {
       await hide();
       return deps.dialogs.alert({ header: T.listErrorTitle, message: T.listError });
     }
-    if (!list || list.length === 0) {
+    // A list of entries that name no file is a job without uploads to show.
+    const rows = list ? previousUploadsOf(list, deps.dataStorage.getServiceBase()) : [];
+    if (rows.length === 0) {
       await hide();
       return deps.dialogs.alert({ header: T.noUploadsTitle, message: T.noUploads });
     }
-    review.previousUploads = previousUploadsOf(list, deps.dataStorage.getServiceBase());
+    review.previousUploads = rows;
     review.reviewOpen = true;
     await hide();
   }

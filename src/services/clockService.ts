@@ -74,20 +74,17 @@ export function createClockService(dataStorage: ClockDataStorage) {
   /**
    * Queues the clock-out of the clock-in noted when the action began, only while that same
    * clock-in is still open: a clock-out that lost a race queues nothing. A stored entry
-   * without an id cannot be paired; it is closed without a record. True when queued.
+   * that lost its clock-in id is still clocked out, under an id of its own: the server
+   * closes the time card by the job, and dropping the record would lose the clock-out.
+   * True when queued.
    */
   function clockOut(noted: OpenClockIn | null, makeRecord: (open: OpenClockIn) => Entry): boolean {
     const open = openClockIn();
     if (!noted || !open || open.remoteID !== noted.remoteID) return false;
-    if (open.remoteID === null) {
-      dataStorage.setClockedInTime(null);
-      dataStorage.setClockedIn(null);
-      changed();
-      return false;
-    }
     dataStorage.setClockedInTime(null);
     const record = makeRecord(noted);
-    record.RemoteID = noted.remoteID;
+    if (noted.remoteID === null) delete record.RemoteID;
+    else record.RemoteID = noted.remoteID;
     dataStorage.enqueue(record);
     dataStorage.setClockedIn(null);
     changed();

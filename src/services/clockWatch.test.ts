@@ -157,12 +157,14 @@ describe('automatic clock-out', () => {
     expect(t.store.queued).toEqual([]);
   });
 
-  it('a stored entry without its clock-in id shows its time but is never clocked out by the timer', async () => {
-    const t = watched({ clockedIn: { value: 42, text: 'J-42' }, settings: { maxTimeClockMinutes: 1 } });
+  it('a stored entry that lost its clock-in id is still clocked out, under an id of its own', async () => {
+    const t = watched({ clockedIn: { value: 42, text: 'J-42' }, settings: { maxTimeClockMinutes: 60 } });
     t.watch.start();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(t.watch.model.timeOnJob).toBe('01 H 01 M');
-    expect(t.dialogs.alerts).toEqual([]);
+    expect(t.dialogs.alerts).toHaveLength(1);
+    t.dialogs.closeAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.queued).toEqual([expect.objectContaining({ type: 'clockout', JobID: 42, RemoteID: 'dev0_1' })]);
+    expect([t.store.clockedIn, t.store.clockedInTime]).toEqual([null, null]);
   });
 });
 

@@ -124,7 +124,7 @@ export function createClockWatch(deps: ClockWatchDeps) {
     model.minutes = minutes;
     model.timeOnJob = timeOnJobText(minutes);
     const max = maxTimeClockMinutes(dataStorage.getCompanySetting());
-    if (max !== null && minutes >= max && open.remoteID !== null) openAlert(open, max);
+    if (max !== null && minutes >= max) openAlert(open, max);
     notify();
   }
 

@@ -157,7 +157,7 @@ describe('the background sync loop', () => {
       async (h) => {
         h.loop.halt();
         await h.run(HOUR);
-        h.scheduler.online();
+        h.scheduler.foreground();
       },
       (h) => {
         expect(h.checks).toBe(0);
@@ -202,25 +202,10 @@ describe('the background sync loop', () => {
       },
     ],
     [
-      'going online runs the armed check now',
-      { queue: 'now' },
-      async (h) => {
-        await h.run(5_000);
-        await h.run(60_000);
-        h.scheduler.online();
-        await h.run(0);
-      },
-      (h) => {
-        expect(h.works).toEqual(['processQueue@5000', 'processQueue@65000']);
-        expect(h.armed()).toEqual([5_000, 300_000, 300_000]);
-      },
-    ],
-    [
-      'never two checks: going online while a check runs starts none',
+      'never two checks: coming back to the front while a check runs starts none',
       { queue: 10_000 },
       async (h) => {
         await h.run(6_000);
-        h.scheduler.online();
         h.scheduler.foreground();
         await h.run(9_000);
       },

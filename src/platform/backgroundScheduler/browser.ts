@@ -9,9 +9,6 @@ export function createBrowserBackgroundScheduler(win: Window = window): Backgrou
         if (win.document.visibilityState === 'visible') callback();
       });
     },
-    onOnline(callback) {
-      win.addEventListener('online', () => callback());
-    },
   });
   return { timer, fetch: null };
 }

@@ -1,18 +1,16 @@
 import type { CheckTimer } from './types';
 
-/** What brings an armed check forward. */
+/** What delivers an armed check that its timer held back. */
 export interface CheckTimerTriggers {
   /** The app or page came back to the front. */
   onForeground(callback: () => void): void;
-  /** The connection came back. */
-  onOnline(callback: () => void): void;
 }
 
 /**
  * One armed check on the app's timers. Timers of a hidden page or a backgrounded app
  * may be held back, so a check that fell due meanwhile runs as soon as the app is back
- * in front; a returning connection runs the armed check at once. Either way the check
- * leaves the armed state before it runs, so there is never a second one.
+ * in front; nothing runs a check before it is due. The check leaves the armed state
+ * before it runs, so there is never a second one.
  */
 export function createCheckTimer(triggers: CheckTimerTriggers): CheckTimer {
   let handle: ReturnType<typeof setTimeout> | null = null;
@@ -30,9 +28,6 @@ export function createCheckTimer(triggers: CheckTimerTriggers): CheckTimer {
 
   triggers.onForeground(() => {
     if (armed && Date.now() >= dueAt) fire();
-  });
-  triggers.onOnline(() => {
-    if (armed) fire();
   });
 
   return {

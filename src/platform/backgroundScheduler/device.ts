@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
 import { BackgroundFetch as FetchPlugin } from '@transistorsoft/capacitor-background-fetch';
 import { createCheckTimer } from './checkTimer';
 import type { BackgroundFetch, BackgroundSchedulerAdapter } from './types';
@@ -28,16 +27,11 @@ function createDeviceBackgroundFetch(): BackgroundFetch {
   };
 }
 
-/** Android keeps the timer chain (brought forward on resume and reconnect); iOS uses the fetch. */
+/** Android keeps the timer chain (a check that fell due in the background runs on resume); iOS uses the fetch. */
 export function createDeviceBackgroundScheduler(): BackgroundSchedulerAdapter {
   const timer = createCheckTimer({
     onForeground(callback) {
       void App.addListener('resume', () => callback());
-    },
-    onOnline(callback) {
-      void Network.addListener('networkStatusChange', (status) => {
-        if (status.connected) callback();
-      });
     },
   });
   return { timer, fetch: createDeviceBackgroundFetch() };

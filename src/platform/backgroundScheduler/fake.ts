@@ -4,8 +4,6 @@ import type { BackgroundFetchHandlers, BackgroundSchedulerAdapter } from './type
 export interface FakeBackgroundScheduler extends BackgroundSchedulerAdapter {
   /** The app came back to the front. */
   foreground(): void;
-  /** The connection came back. */
-  online(): void;
   /** A background-fetch wake-up; throws when the fetch was never configured. */
   wake(taskId: string): void;
   /** The platform's time for a wake-up ran out. */
@@ -21,11 +19,9 @@ export interface FakeBackgroundScheduler extends BackgroundSchedulerAdapter {
 /** The real timer road on the test's (fake) timers, with triggers and wake-ups the test fires. */
 export function createFakeBackgroundScheduler(): FakeBackgroundScheduler {
   const foreground = new Set<() => void>();
-  const online = new Set<() => void>();
   let handlers: BackgroundFetchHandlers | null = null;
   const timer = createCheckTimer({
     onForeground: (callback) => void foreground.add(callback),
-    onOnline: (callback) => void online.add(callback),
   });
   const fake: FakeBackgroundScheduler = {
     timer,
@@ -44,7 +40,6 @@ export function createFakeBackgroundScheduler(): FakeBackgroundScheduler {
       },
     },
     foreground: () => foreground.forEach((cb) => cb()),
-    online: () => online.forEach((cb) => cb()),
     wake(taskId) {
       if (!handlers) throw new Error('background fetch is not configured');
       handlers.onFetch(taskId);

@@ -11,11 +11,13 @@ export function createBrowserDialogs(): DialogsAdapter {
         await loading.dismiss();
       };
     },
-    async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel' }) {
+    async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel', dismissible = true }) {
       const alert = await alertController.create({
         header,
         subHeader: notice,
         message,
+        // Ionic's back button and Escape close an alert only when its backdrop does.
+        backdropDismiss: dismissible,
         cssClass: notice ? ['vyx-alert', 'vyx-alert-notice'] : 'vyx-alert',
         buttons: [
           { text: cancelText, role: 'cancel' },

@@ -5,6 +5,11 @@ export interface ConfirmRequest {
   message: string;
   okText?: string;
   cancelText?: string;
+  /**
+   * False where both buttons act and neither may be taken by mistake: a tap outside, Escape
+   * or the back button then leave it open. Dismissible by default.
+   */
+  dismissible?: boolean;
 }
 
 export interface AlertRequest {

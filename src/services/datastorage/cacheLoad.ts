@@ -6,6 +6,7 @@ import type { DataContext } from './context';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
 import { downloadMark } from './listSwaps';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
+import { unlistedSentJobs } from './sentJobs';
 
 /**
  * At start the cached lists are read back from the backing store, so the app works
@@ -109,8 +110,9 @@ export function createCacheLoad(ctx: DataContext) {
 
   async function loadJobs(job: ListLoad): Promise<void> {
     await loadList(job);
-    // Queued jobs and folders go back in whether the stored jobs came or not.
-    addPendingJobsToJobList(ctx);
+    // Queued jobs and folders go back in whether the stored jobs came or not, and so do
+    // the sent jobs that no download has listed yet.
+    addPendingJobsToJobList(ctx, undefined, unlistedSentJobs(ctx));
     addPendingJobFolders(ctx);
   }
 

@@ -132,7 +132,9 @@ export async function createDataStorage(deps: DataStorageDeps) {
   hooks.startTravelAssist = () => travelAssist.startTravelAssist();
   hooks.checkBackgroundLocationPermission = () => void travelAssist.checkBackgroundLocationPermission();
   const { startTravelAssist: _start, checkBackgroundLocationPermission: _check, ...travelAssistMembers } = travelAssist;
-  const syncViews = createSyncViews(ctx);
+  // A queued picture shows through the address the web view can load.
+  const files = deps.uploads?.files;
+  const syncViews = createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined });
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
   hooks.refreshDaysList = () => syncViews.refreshDaysList();
 

@@ -18,6 +18,8 @@ export const KEYS = {
   clockedInTime: 'clockedInTime',
   hasDisclosedBackgroundPermission: 'hasDisclosedBackgroundPermission',
   auditClearingDate: 'auditClearingDate',
+  /** RemoteIDs of sent jobs that a job-list download has replaced. */
+  listedSentJobs: 'listedSentJobs',
 } as const;
 
 export function runFirstKey(version: string): string {

@@ -10,6 +10,7 @@ import { LIST_MAPPERS, type ListMapper } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
 import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
+import { noteListedJobs, sentJobIDs } from './sentJobs';
 import { applyRestUrl } from './restBase';
 import { SYNC_STAGES, type ListRequest } from './syncStages';
 
@@ -85,6 +86,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
   async function syncList(request: ListRequest, session: Session): Promise<{ success: boolean; error?: string }> {
+    const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
     const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs() });
     if (!reply.ok) return { success: false };
     if (!isCurrent(session)) return { success: false };
@@ -111,6 +113,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     if (!isCurrent(session)) return { success: false };
     if (request.kind === 'notes') mergeDownloadedNotes(ctx, mapped as LogNoteItem[]);
     else swapDownloadedList(state, request.list, mapped);
+    if (sentBefore) noteListedJobs(ctx, sentBefore);
     try {
       afterSwap(request);
     } catch (error) {

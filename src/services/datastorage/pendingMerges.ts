@@ -103,8 +103,8 @@ function offlineJob(item: SyncQueueItem, remoteId: string, autoDirectory: unknow
  * Their loss description and note become notes of the job, in memory only, under values
  * no server or device note can have, and only where the job does not show them already.
  */
-export function addPendingJobsToJobList(ctx: DataContext, locale?: string): void {
-  const items = queued(ctx, 'jobcreate').filter((item) => toIdNumber(item.JobID) === null && isSet(item.RemoteID));
+export function addPendingJobsToJobList(ctx: DataContext, locale?: string, sent: readonly SyncQueueItem[] = []): void {
+  const items = [...sent, ...queued(ctx, 'jobcreate')].filter((item) => toIdNumber(item.JobID) === null && isSet(item.RemoteID));
   if (items.length === 0) return;
   const { lists } = ctx.state;
   const jobs = new Set(lists.jobList.map((j) => idKey(j.value)));

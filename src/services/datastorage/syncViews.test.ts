@@ -6,6 +6,7 @@ import { GENERIC_DOCUMENT_IMAGE } from './syncViews';
 
 const NOW = Date.UTC(2025, 2, 10, 15, 0, 0);
 const USER = 'demo';
+const WEB_VIEW_FILES = 'https://localhost/_app_file_/data/';
 
 async function service(queues: { std?: unknown[]; low?: unknown[] } = {}, loggedIn = true) {
   const kv: Record<string, string> = {};
@@ -14,7 +15,12 @@ async function service(queues: { std?: unknown[]; low?: unknown[] } = {}, logged
   }
   if (queues.std) kv.syncQueue = JSON.stringify(queues.std);
   if (queues.low) kv.lowPriorityQueue = JSON.stringify(queues.low);
-  const t = await makeDataStorage({ kv, now: () => NOW });
+  // The device's files: a local address becomes one the web view can load.
+  const t = await makeDataStorage({
+    kv,
+    now: () => NOW,
+    uploads: (fakes) => ({ files: { ...fakes.files, displayUrl: (address) => address.replace('file:///data/', WEB_VIEW_FILES) }, transfer: fakes.fileTransfer }),
+  });
   const ds = t.dataStorage;
   ds.getJobList().push(
     { value: 42, text: '1042 - Smith Roof', number: '1042', name: 'Smith Roof' },
@@ -92,7 +98,7 @@ describe('the pending view', () => {
       ['equipment transfer', [{ text: 'Dehumidifier 7' }, { text: 'RID:r3' }]],
       ['equipment return', [{ text: 'RID:r4' }]],
       ['clockin', [{ text: 'RID:r5' }]],
-      ['upload', [{ text: 'roof.jpg' }, { imgSrc: `file:///data/1042/roof.jpg?${NOW}`, display: 'image' }, { text: 'RID:r6' }]],
+      ['upload', [{ text: 'roof.jpg' }, { imgSrc: `${WEB_VIEW_FILES}1042/roof.jpg?${NOW}`, display: 'image' }, { text: 'RID:r6' }]],
       ['upload', [{ text: 'quote.pdf' }, { imgSrc: GENERIC_DOCUMENT_IMAGE, display: 'image' }, { text: 'RID:r7' }]],
     ]);
     expect(items[0].datetime).toBeInstanceOf(Date);

@@ -278,6 +278,8 @@ describe('status machine', () => {
         'The job is no longer available. Would you like to complete the ongoing travel?',
         'What would you like to do with this travel? Please, choose an action.',
       ]);
+      // Two ways out only: the choice cannot be dismissed into a Cancel.
+      expect(t.dialogs.confirms.at(-1)).toMatchObject({ okText: 'Complete', cancelText: 'Cancel', dismissible: false });
       expect(t.crm.points()).toEqual([expect.objectContaining({ Status: 3, Key: 'KEY-1' })]);
       expect(t.data.queued.at(-1)).toMatchObject({ Subject: 'Completed', JobID: 101 });
       expect(t.data.table[0].status).toBe(0);
@@ -313,6 +315,16 @@ describe('status machine', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(t.crm.points()).toEqual([expect.objectContaining({ Status: 3, Key: 'KEY-1' })]);
       expect(t.data.queued.at(-1)).toMatchObject({ JobID: 101 });
+    });
+
+    it('without a row of the travel held, ends the first started row, its key and its job', async () => {
+      const t = await unlisted();
+      t.data.table[0] = { ...t.data.table[0], jobid: 103 };
+      t.data.table.push({ ...t.data.table[0], jobid: 102, key: 'KEY-OTHER', date: '3/10/2025, 11:59:00 PM' });
+      t.service.checkOnGoingTravelForUnavailableJob(() => {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(t.crm.points()).toEqual([expect.objectContaining({ Status: 3, Key: 'KEY-1' })]);
+      expect(t.data.queued.at(-1)).toMatchObject({ JobID: 103 });
     });
 
     it('a failed read reports "Error while retrieving travel from db"', async () => {

@@ -12,7 +12,6 @@ import {
   type Entry,
 } from './context';
 import { auditJson } from './failures';
-import { newestStartedRow } from './travelRows';
 
 /**
  * The status machine: asking for a status, the road from one status to the next, the
@@ -293,9 +292,11 @@ export function createStatusRoads(ctx: AssistContext, options: { setPermissions(
       message: T.whatToDoWithTravelConfirmation,
       okText: T.complete,
       cancelText: T.statusCancelled,
+      // A dismissal must not count as Cancel, which can cancel the customer's appointment.
+      dismissible: false,
     });
-    // The row of the travel held, else the newest; its travel is the one that ends.
-    const row = started.find((r) => sameId(r.jobid, model.jobID)) ?? newestStartedRow(started)!;
+    // The row of the travel held, else the first started row; its travel is the one that ends.
+    const row = started.find((r) => sameId(r.jobid, model.jobID)) ?? started[0];
     if (!sameId(row.jobid, model.jobID)) ops.takeRow(row, true);
     const endTravel = (status: number, after: () => void) => {
       ctx.showLoading();
