@@ -9,7 +9,6 @@ import type { DayEntry, DayTransfer, JobCount } from '@/services/datastorage/syn
 export interface SyncHistoryDataStorage {
   refreshDaysList(): void;
   getDaysList(): readonly DayEntry[];
-  getHistoryQueue(): readonly unknown[];
   getSchema(): string | null;
   getUsername(): string | null;
 }
