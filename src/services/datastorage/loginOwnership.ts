@@ -19,10 +19,15 @@ export function loginOf(state: Login): Login {
   return { username: state.username, schema: state.schema };
 }
 
+/** Kept under the logged-in database, or under none named. */
+export function inLoginDatabase(item: { schema?: unknown; [field: string]: unknown }, login: Login): boolean {
+  return !item.schema || item.schema === login.schema;
+}
+
 /** Made by this login: the same user, in the same database when the item names one. */
 export function belongsToLogin(item: Stamped, login: Login): boolean {
   if (!login.username || item.username !== login.username) return false;
-  return !item.schema || item.schema === login.schema;
+  return inLoginDatabase(item, login);
 }
 
 /**
