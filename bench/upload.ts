@@ -1,9 +1,9 @@
 /**
  * A 20 MB file through the upload road in Chromium (the private file system's File sent by
- * XMLHttpRequest, as the app sends it) against a plain fetch POST of the same stored file,
+ * fetch, as the app sends it) against a plain fetch POST of the same stored file,
  * both to the stand-in, in one browser run. Prints the median times, their ratio
  * and the JS heap growth of each (the road should stay well under the file's size).
- * Run: npx tsx bench/upload.ts
+ * Run: npx tsx bench/upload.ts (VYX_BENCH_SMOKE=1 for a small smoke run)
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     const app = median(road.map((r) => r.ms));
     const baseline = median(plain.map((r) => r.ms));
     console.log(`file: ${mb(SIZE)}, ${RUNS} runs each, medians`);
-    console.log(`app (upload road, OPFS File over XHR): ${app.toFixed(1)} ms, heap growth ${mb(median(road.map((r) => r.heap)))}`);
+    console.log(`app (upload road, OPFS File over fetch): ${app.toFixed(1)} ms, heap growth ${mb(median(road.map((r) => r.heap)))}`);
     console.log(`baseline (fetch POST of the same stored file): ${baseline.toFixed(1)} ms, heap growth ${mb(median(plain.map((r) => r.heap)))}`);
     console.log(`ratio app/baseline: ${(app / baseline).toFixed(2)}x (aim: at most ${AIM}x; heap growth under ${mb(SIZE)})`);
   } finally {

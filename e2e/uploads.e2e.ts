@@ -309,3 +309,25 @@ test('review: offline, no uploads, a download with a safe name, pages and drawin
   await box.accept();
   expect(errors).toEqual([]);
 });
+
+test('a redirect on the upload is refused: nothing reaches its target, and the picture ends as a lost connection does', async ({ page }) => {
+  test.setTimeout(120_000);
+  const job = (await jobsOnServer(page)).find((j) => j.ID % 4 === 3) as ServerJob;
+  await openApp(page);
+  await openAttachmentsOf(page, job);
+  const target = `${REST}/Elsewhere`;
+  await control(page, 'faults', { path: '/Upload/*', method: 'POST', fault: { kind: 'redirect', status: 307, location: target } });
+  await takePictures(page, 1);
+  await shown(page, 'upload-send').click();
+  await expect(toast(page, 'Upload entered.')).toBeVisible();
+
+  await page.goto('/vyx/sync/syncStatus');
+  const block = page.getByTestId('sync-error-block');
+  await expect(block).toContainText('Connection exception', { timeout: 60_000 });
+  await expect(block).toContainText('Type: upload');
+  const requests = ((await control(page, 'requests')) as { requests: Array<{ method: string; path: string; fault: string | null }> }).requests;
+  // Tried five times, as a lost connection is, and never sent on.
+  expect(requests.filter((r) => r.method === 'POST' && r.path.startsWith('/Upload/') && r.fault === 'redirect')).toHaveLength(5);
+  expect(requests.filter((r) => r.path === '/Elsewhere')).toEqual([]);
+  expect(await uploads(page)).toEqual([]);
+});

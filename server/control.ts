@@ -5,6 +5,8 @@ import { FaultRuleError, type FaultRule } from './faults';
 import { BodyTooLargeError, jsonReply, readBody, send } from './http';
 import type { PasswordRequestReceipt, RequestRecord, UploadReceipt, WriteReceipt } from './records';
 import type { StandInState } from './routes/context';
+import { createListReplies } from './routes/lists';
+import { createWorld } from './seed/world';
 import { permissionKey, startRuntime, type VersionForm } from './runtime';
 import type { ServerCompanySetting, ServerUserPermissions } from './seed/types';
 import { CONTROL_BASE_PATH } from './settings';
@@ -31,6 +33,8 @@ export interface StandInControl {
   /** Fields laid over the seeded company settings of a database; null removes them. */
   setCompanySettings(database: string, values: Partial<ServerCompanySetting> | null): void;
   setUserPermissions(database: string, user: string, values: Partial<ServerUserPermissions> | null): void;
+  /** Seeds both databases again, with ids that meet (true) or with ranges of their own. */
+  setCollidingIds(on: boolean): void;
   /** The CRM stand-in: its posts, tokens and faults. */
   crm: CrmControl;
   /** Empties the log and receipts, clears faults and brings back the start settings. */
@@ -54,6 +58,12 @@ export function createControl(state: StandInState): StandInControl {
     return name;
   };
   const seededKeys = (database: string) => Object.keys(state.world.company(database)?.companySetting ?? {});
+  const setCollidingIds = (on: boolean) => {
+    if (typeof on !== 'boolean') throw new ControlError('collidingIds must be true or false');
+    if (state.world.collidingIds === on) return;
+    state.world = createWorld({ ...state.settings, collidingIds: on });
+    state.lists = createListReplies(state.world);
+  };
 
   return {
     requests: () => state.records.requests(),
@@ -102,6 +112,8 @@ export function createControl(state: StandInState): StandInControl {
       state.runtime.userPermissions.set(key, { ...state.runtime.userPermissions.get(key), ...fields });
     },
 
+    setCollidingIds,
+
     crm: state.crm.control,
 
     reset() {
@@ -109,6 +121,7 @@ export function createControl(state: StandInState): StandInControl {
       state.faults.clear();
       state.records.reset();
       Object.assign(state.runtime, startRuntime(state.settings));
+      setCollidingIds(state.settings.collidingIds);
     },
   };
 }
@@ -178,13 +191,14 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
   }
 }
 
-/** `{ version?: {value, form?}, restUrl?, companySettings?: {database, values}, userPermissions?: {database, user, values} }` */
+/** `{ version?: {value, form?}, restUrl?, collidingIds?, companySettings?: {database, values}, userPermissions?: {database, user, values} }` */
 function applySettings(control: StandInControl, body: Record<string, unknown>): void {
   if (body.version !== undefined) {
     const v = checkedRecord(body.version, 'version');
     control.setVersion(v.value as string, v.form as VersionForm | undefined);
   }
   if (body.restUrl !== undefined) control.setRestUrl(body.restUrl as string | null);
+  if (body.collidingIds !== undefined) control.setCollidingIds(body.collidingIds as boolean);
   if (body.companySettings !== undefined) {
     const c = checkedRecord(body.companySettings, 'companySettings');
     control.setCompanySettings(c.database as string, c.values as Partial<ServerCompanySetting> | null);

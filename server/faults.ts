@@ -32,7 +32,9 @@ export type Fault =
   /** "/APIInfo" only: hand out this `RestURL` instead. */
   | { kind: 'restUrl'; restUrl: string }
   /** Handle the request, answer without a Content-Type header. */
-  | { kind: 'noContentType' };
+  | { kind: 'noContentType' }
+  /** Answer a redirect (307 unless `status` says 301, 302, 303 or 308) to `location` without handling. */
+  | { kind: 'redirect'; status?: number; location: string };
 
 export type FaultKind = Fault['kind'];
 
@@ -78,7 +80,10 @@ const KINDS: readonly FaultKind[] = [
   'reply',
   'restUrl',
   'noContentType',
+  'redirect',
 ];
+
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
 function normalPath(path: string): string {
   return path.endsWith('?') ? path.slice(0, -1) : path;
@@ -111,6 +116,10 @@ export function checkRule(input: unknown): FaultRuleInput {
   if ((f.kind === 'status' || (f.kind === 'reply' && f.status !== undefined)) &&
     !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) {
     fail('status must be a whole number from 200 to 599');
+  }
+  if (f.kind === 'redirect') {
+    if (typeof f.location !== 'string' || f.location === '') fail('redirect needs a location');
+    if (f.status !== undefined && !REDIRECT_STATUSES.includes(f.status as number)) fail(`redirect status must be one of ${REDIRECT_STATUSES.join(', ')}`);
   }
   if (f.kind === 'restUrl') {
     if (normalPath(rule.path as string) !== '/APIInfo') fail('restUrl applies to "/APIInfo" only');
@@ -183,7 +192,7 @@ export type FaultBook = ReturnType<typeof createFaultBook>;
 export function actsBeforeHandling(fault: Fault | null): boolean {
   if (!fault) return false;
   if (fault.kind === 'status') return !isSuccess(fault.status);
-  return fault.kind === 'hang' || fault.kind === 'drop' || fault.kind === 'reply';
+  return fault.kind === 'hang' || fault.kind === 'drop' || fault.kind === 'reply' || fault.kind === 'redirect';
 }
 
 /** The answer to a request the fault keeps from being handled. */
@@ -199,6 +208,7 @@ export function unhandledReply(fault: Fault): Reply | null {
     if (fault.text !== undefined) return { status, contentType: 'text/plain; charset=utf-8', body: fault.text };
     return jsonReply(status, fault.json ?? null);
   }
+  if (fault.kind === 'redirect') return { status: fault.status ?? 307, headers: { Location: fault.location } };
   return null;
 }
 

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       version: '4.3.22',
       restUrl: null,
       dist: 'dist',
+      collidingIds: false,
     });
   });
 
@@ -26,6 +27,7 @@ describe('readSettings', () => {
     [{ VYX_REST_URL: 'https://rest.example.test/APIService/RestService.svc/' }, { restUrl: 'https://rest.example.test/APIService/RestService.svc' }],
     [{ VYX_DEMO_PASSWORD: ' spaced pass ' }, { demoPassword: ' spaced pass ' }],
     [{ VYX_VERSION: '4.4.0', VYX_DIST: '/tmp/app' }, { version: '4.4.0', dist: '/tmp/app' }],
+    [{ VYX_COLLIDING_IDS: '1' }, { collidingIds: true }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env, NOW)).toMatchObject(expected);
   });
@@ -39,6 +41,7 @@ describe('readSettings', () => {
     [{ VYX_REF_DATE: '10/03/2025' }, /VYX_REF_DATE/],
     [{ VYX_REST_URL: '/relative' }, /VYX_REST_URL/],
     [{ VYX_REST_URL: 'javascript:alert(1)' }, /VYX_REST_URL/],
+    [{ VYX_COLLIDING_IDS: 'yes' }, /VYX_COLLIDING_IDS/],
   ])('refuses %j with a message naming the variable', (env, message) => {
     expect(() => readSettings(env, NOW)).toThrow(SettingsError);
     expect(() => readSettings(env, NOW)).toThrow(message);

@@ -12,6 +12,11 @@
  * | `VYX_VERSION`       | 4.3.22                          | the app version "/Version" requires                          |
  * | `VYX_REST_URL`      | the stand-in's own REST base    | the `RestURL` that "/APIInfo" hands out                      |
  * | `VYX_DIST`          | dist                            | folder of the built app                                      |
+ * | `VYX_COLLIDING_IDS` | 0                               | "1": both databases number their lists from the same base    |
+ *
+ * With colliding ids the two databases reuse each other's ids (job 1000001 exists in both),
+ * as separate company databases do; by default their ranges never meet. Tests switch it at
+ * run time with `POST /__standin/settings { collidingIds }`.
  */
 export const REST_BASE_PATH = '/APIService/RestService.svc';
 /** The same REST service under a second base, for "/APIInfo" to hand out so the swap shows. */
@@ -36,6 +41,8 @@ export interface StandInSettings {
   /** Null: "/APIInfo" answers the stand-in's own REST base. */
   restUrl: string | null;
   dist: string;
+  /** Both databases' generated ids start from the same base. */
+  collidingIds: boolean;
 }
 
 /** Settings as a caller in code gives them (tests, the browser tests' set-up); the rest take their defaults. */
@@ -88,6 +95,8 @@ export function readSettings(env: Env, now: Date = new Date()): StandInSettings 
   if (!isCalendarDate(refDate)) throw new SettingsError(`VYX_REF_DATE must be a date "YYYY-MM-DD", got "${refDate}"`);
   const version = value('VYX_VERSION') ?? DEFAULT_VERSION;
   const restUrl = value('VYX_REST_URL');
+  const colliding = value('VYX_COLLIDING_IDS') ?? '0';
+  if (colliding !== '0' && colliding !== '1') throw new SettingsError(`VYX_COLLIDING_IDS must be "0" or "1", got "${colliding}"`);
   return {
     port: wholeNumber('VYX_PORT', value('VYX_PORT') ?? '8100', 0, 65535),
     host: value('VYX_HOST') ?? '127.0.0.1',
@@ -99,6 +108,7 @@ export function readSettings(env: Env, now: Date = new Date()): StandInSettings 
     version,
     restUrl: restUrl ? absoluteHttpUrl('VYX_REST_URL', restUrl) : null,
     dist: value('VYX_DIST') ?? 'dist',
+    collidingIds: colliding === '1',
   };
 }
 

@@ -37,10 +37,10 @@ export function loginDialog(page: Page) {
 }
 
 /** Logs in as a new user would: credentials, the database stage, "Select". */
-export async function logIn(page: Page, options: { remember?: boolean; database?: string } = {}): Promise<void> {
+export async function logIn(page: Page, options: { remember?: boolean; database?: string; username?: string } = {}): Promise<void> {
   const dialog = loginDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
-  await dialog.getByLabel('Username').fill(DEMO.username);
+  await dialog.getByLabel('Username').fill(options.username ?? DEMO.username);
   await dialog.getByLabel('Password').fill(DEMO.password);
   const keep = dialog.locator('ion-checkbox');
   const checked = (await keep.getAttribute('aria-checked')) === 'true' || (await keep.evaluate((el) => (el as HTMLInputElement).checked));

@@ -122,3 +122,17 @@ describe('the seeded company data', () => {
     expect(world.company('Nowhere')).toBeUndefined();
   });
 });
+
+describe('ids of the two databases', () => {
+  it.each([
+    [false, 0],
+    [true, 50],
+  ])('with colliding ids %s, %i job ids are in both', (collidingIds, shared) => {
+    const world = createWorld({ seed: 1, scale: 50, refDate: TEST_REF_DATE, collidingIds });
+    const [east, west] = ['HarbixEast', 'HarbixWest'].map((name) => world.company(name) as CompanyData);
+    const eastIds = new Set(east.jobs.map((j) => j.ID));
+    expect(west.jobs.filter((j) => eastIds.has(j.ID))).toHaveLength(shared);
+    // The same id names another job in each database.
+    expect(west.jobs[0].Number).not.toBe(east.jobs[0].Number);
+  });
+});

@@ -32,8 +32,24 @@ describe('company flags', () => {
     [Number.NaN, false],
     [null, false],
     [undefined, false],
-  ])('isOstrelJobsMobileOn(%j) and isOstrelAssistOn are %s', (value, on) => {
+  ])('isOstrelJobsMobileOn(%j) is %s', (value, on) => {
     expect(isOstrelJobsMobileOn(value)).toBe(on);
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    ['1', false],
+    [1, false],
+    ['yes', false],
+    ['TRUE', false],
+    [false, false],
+    ['false', false],
+    ['', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('isOstrelAssistOn(%j) is %s', (value, on) => {
     expect(isOstrelAssistOn(value)).toBe(on);
   });
 

@@ -25,7 +25,10 @@ export function hasSettings(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The travel assist's switch (`isOstrelAssistEnabled`) is read by the same rule as the block on new records. */
+/**
+ * The travel assist's switch (`isOstrelAssistEnabled`) is an ordinary flag: only true or "true"
+ * turn it on. The block on new records reads looser, but "1" must not start a travel here.
+ */
 export function isOstrelAssistOn(value: unknown): boolean {
-  return isOstrelJobsMobileOn(value);
+  return isFlagOn(value);
 }

@@ -9,7 +9,7 @@ type Entry = Record<string, unknown>;
 
 export interface HomeDataStorage {
   isLoggedIn(): boolean;
-  getErrorQueue(): unknown[];
+  getLoginErrorQueue(): unknown[];
   getLastSync(): Date;
 }
 
@@ -54,7 +54,7 @@ export function createHomeScreenController(deps: HomeDeps) {
     model.jobSubtext = model.clockedIn ? text(open?.job.subtext) : '';
     model.clockedInAt = model.clockedIn && open?.time ? clockTimeText(open.time, deps.locale) : '';
     model.timeOnJob = model.clockedIn ? deps.clockWatch.model.timeOnJob : '';
-    model.hasErrors = dataStorage.getErrorQueue().length > 0;
+    model.hasErrors = dataStorage.getLoginErrorQueue().length > 0;
     model.lastSync = loggedIn ? lastSyncText(dataStorage.getLastSync(), deps.locale) : '';
     model.logTitle = loggedIn ? T.logOut : T.logIn;
   }

@@ -29,7 +29,7 @@ function setUp(options: { notes?: Entry[]; errors?: SyncQueueItem[]; blocked?: b
     isLoggedIn: () => true,
     getNotesForJob: (id) => ((options.lists?.logList as Entry[] | undefined) ?? notes).filter((n) => n.jobid === id),
     getEmployeeList: () => [{ name: 'Bob', employeeid: 17 }],
-    getErrorQueue: () => options.errors ?? [],
+    getLoginErrorQueue: () => options.errors ?? [],
     isOstrelJobsMobileFlagEnabled: () => options.blocked ?? false,
     fetchLogNoteList: options.fetch ?? (() => Promise.resolve([])),
     removeLogNotes: (ids) => void removed.push([...ids]),

@@ -21,7 +21,7 @@ export interface JobNoteDataStorage {
   isLoggedIn(): boolean;
   getNotesForJob(jobId: unknown): readonly Entry[];
   getEmployeeList(): ReadonlyArray<{ name: unknown; employeeid: unknown }>;
-  getErrorQueue(): readonly SyncQueueItem[];
+  getLoginErrorQueue(): readonly SyncQueueItem[];
   isOstrelJobsMobileFlagEnabled(): boolean;
   fetchLogNoteList(jobId: unknown): Promise<readonly object[] | null | undefined>;
   removeLogNotes(ids: readonly Id[]): void;
@@ -109,7 +109,7 @@ export function createJobNoteController(deps: JobNoteDeps) {
     if (!dataStorage.isLoggedIn() || !job) return;
     model.employeeList = [...dataStorage.getEmployeeList()];
     model.reminderList = texts.getReminderList();
-    model.errorQueue = dataStorage.getErrorQueue();
+    model.errorQueue = dataStorage.getLoginErrorQueue();
     model.jobnote.job = job;
     model.notes = [...dataStorage.getNotesForJob(job.value)] as ShownNote[];
     model.fetched = model.notes.length > 0;

@@ -18,7 +18,7 @@ const day = (fields: Partial<DayEntry>): DayEntry => ({
   ...fields,
 });
 
-function controller(days: DayEntry[], history: unknown[] = [{}]) {
+function controller(days: DayEntry[]) {
   const bus = createEventBus();
   const exports: number[] = [];
   let refreshed = 0;
@@ -26,7 +26,6 @@ function controller(days: DayEntry[], history: unknown[] = [{}]) {
     dataStorage: {
       refreshDaysList: () => void refreshed++,
       getDaysList: () => days,
-      getHistoryQueue: () => history,
       getSchema: () => 'HarbixEast',
       getUsername: () => 'demo',
     },
@@ -60,8 +59,8 @@ describe('the history tab', () => {
     expect(c.model).toMatchObject({ schema: 'HarbixEast', username: 'demo', hasHistory: true });
   });
 
-  it('says when there is no history', () => {
-    expect(controller([], []).c.model.hasHistory).toBe(false);
+  it('says when the login has no history', () => {
+    expect(controller([]).c.model.hasHistory).toBe(false);
   });
 
   it('opens the transfers of a day, with returns marked, and no popup for a day without', () => {

@@ -9,7 +9,6 @@ import type { DayEntry, DayTransfer, JobCount } from '@/services/datastorage/syn
 export interface SyncHistoryDataStorage {
   refreshDaysList(): void;
   getDaysList(): readonly DayEntry[];
-  getHistoryQueue(): readonly unknown[];
   getSchema(): string | null;
   getUsername(): string | null;
 }
@@ -100,8 +99,9 @@ export function createSyncHistoryController(deps: SyncHistoryDeps) {
     dataStorage.refreshDaysList();
     model.schema = dataStorage.getSchema() ?? '';
     model.username = dataStorage.getUsername() ?? '';
-    model.hasHistory = dataStorage.getHistoryQueue().length > 0;
     model.days = dataStorage.getDaysList().map(dayView);
+    // The days are the login's own; another login's history is no history of this one.
+    model.hasHistory = model.days.length > 0;
   }
 
   function transferRow(transfer: DayTransfer): TransferRow {

@@ -13,7 +13,8 @@ export interface SyncStatusDataStorage {
   isLoggedIn(): boolean;
   getUsername(): string | null;
   isPlatformIOS(): boolean;
-  getErrorQueue(): readonly Item[];
+  /** The failed items of the logged-in user and those that name nobody: the ones Retry and Clear act on. */
+  getLoginErrorQueue(): readonly Item[];
   getIsSyncing(): boolean;
   getIsProcessingQueue(): boolean;
   getCurrentQueue(): number;
@@ -111,7 +112,7 @@ export function createSyncStatusController(deps: SyncStatusDeps) {
     model.lastSync = lastSyncText(dataStorage.getLastSync(), deps.locale);
     model.queueLength = dataStorage.getQueueLength();
     model.username = dataStorage.getUsername() ?? '';
-    model.errors = dataStorage.getErrorQueue().map((item, index) => ({
+    model.errors = dataStorage.getLoginErrorQueue().map((item, index) => ({
       key: String(index),
       type: shownText(item.type),
       error: shownText(item.error),

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import { asFolder, downloadFileName } from '@/common/fileNames';
+import { pathSegment } from '@/common/pathSegment';
 import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import { FileError, type FilesAdapter } from '@/platform/files/types';
@@ -47,7 +48,7 @@ export function previousUploadsOf(list: readonly unknown[], base: string): Previ
     if (token === '') continue;
     const type = text(Type);
     // The token is one path segment, whatever characters it holds.
-    const segment = encodeURIComponent(token);
+    const segment = pathSegment(token);
     const iconSrc = type === 'Image' ? `${base}/Upload/icon/${segment}` : type === 'Video' ? VIDEO_PICTURE : DOCUMENT_PICTURE;
     rows.push({ type, downloadSrc: `${base}/Upload/${segment}`, filename: text(Filename), iconSrc });
   }

@@ -30,7 +30,7 @@ function watched(options: Parameters<typeof createFakeClockStore>[0] = {}) {
     now: () => Date.now(),
   });
   const homeScreen = () =>
-    createHomeScreenController({ dataStorage: { ...store, getErrorQueue: () => [], getLastSync: () => new Date(2025, 2, 5, 7, 3) }, clock, clockWatch: watch, flags: createShellFlags(), openJob: () => {}, locale: 'en-US' });
+    createHomeScreenController({ dataStorage: { ...store, getLoginErrorQueue: () => [], getLastSync: () => new Date(2025, 2, 5, 7, 3) }, clock, clockWatch: watch, flags: createShellFlags(), openJob: () => {}, locale: 'en-US' });
   return { store, clock, dialogs, backButton, routing, lookups, watch, homeScreen };
 }
 

@@ -13,6 +13,8 @@ export interface DeviceRows {
   /** One transaction: deletes the rows with those ids and those `rid`s, then inserts the notes. */
   refreshNotes(deleteIds: readonly Id[], deleteRids: readonly string[], notes: readonly LogNoteItem[]): Promise<void>;
   deleteNotes(ids: readonly Id[]): Promise<void>;
+  /** Deletes every note that came from a server (no `rid`); the notes made on the device stay. */
+  deleteServerNotes(): Promise<void>;
   /** Notes made on the device, under their negative row ids; one batch. */
   insertNotes(notes: readonly LogNoteItem[]): Promise<void>;
   /** Sets `completed` on the row with that id, or on the rows with that `rid`. */
@@ -49,6 +51,13 @@ export function createTableDeviceRows(table: TableService): DeviceRows {
     },
     async deleteNotes(ids) {
       await table.deleteById('lognote', 'id', ids);
+    },
+    deleteServerNotes() {
+      const fromServer = [
+        deleteStatement('lognote', [{ column: 'rid', op: 'is null' }]),
+        deleteStatement('lognote', [{ column: 'rid', op: '=', value: '' }]),
+      ];
+      return table.bulkInsert([], fromServer);
     },
     insertNotes(notes) {
       return notes.length === 0 ? Promise.resolve() : table.bulkInsert(notes.map(noteRecord));
@@ -110,6 +119,10 @@ export function createListDeviceRows(store: ListStore): DeviceRows {
       serial(async () => {
         const gone = keys(ids);
         await saveNotes((await notes()).filter((n) => !gone.has(idKey(n.value))));
+      }),
+    deleteServerNotes: () =>
+      serial(async () => {
+        await saveNotes((await notes()).filter((n) => typeof n.rid === 'string' && n.rid !== ''));
       }),
     insertNotes: (added) =>
       serial(async () => {

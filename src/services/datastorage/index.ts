@@ -23,6 +23,7 @@ import { onInitOstrelAssist, onPause, onResume } from './lifecycleHooks';
 import { createListSync } from './listSync';
 import { createLiveLookups } from './liveLookups';
 import { createLoginMembers } from './login';
+import { createLoginOwnership } from './loginOwnership';
 import type { LogNoteRows } from './mappers/noteRows';
 import { createPendingEquipment } from './pendingEquipment';
 import { createPendingMerges } from './pendingMerges';
@@ -135,12 +136,13 @@ export async function createDataStorage(deps: DataStorageDeps) {
   // A queued picture shows through the address the web view can load.
   const files = deps.uploads?.files;
   const syncViews = createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined });
+  const { forgetServerNotes, ...ownership } = createLoginOwnership(ctx, rows);
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
   hooks.refreshDaysList = () => syncViews.refreshDaysList();
 
   const service = {
     ...createStateMembers(ctx),
-    ...createLoginMembers(ctx),
+    ...createLoginMembers(ctx, { afterLogOut: forgetServerNotes }),
     ...createAuditMembers(ctx, deps.auditTable),
     ...queue,
     ...queueRun.members,
@@ -153,6 +155,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     ...createPendingEquipment(ctx, { rows }),
     ...createPendingUploads(ctx, { deleteLocalFile: (url, camera) => hooks.deleteLocalFile?.(url, camera) }),
     ...syncViews,
+    ...ownership,
     /** The lifecycle hooks the start-up attaches to pause, resume and device-ready. */
     lifecycleHooks: {
       pause: () => syncAroundPause(() => queueRun.aroundPause(() => onPause(ctx))),

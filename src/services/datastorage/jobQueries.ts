@@ -4,6 +4,7 @@ import { compareNewestFirst, readNoteDate, writeNoteDate } from '@/common/noteDa
 import { parseServerDate } from '@/common/serverDate';
 import type { EquipmentLocationItem, JobItem, LogNoteItem, ScheduleItem } from '@/models/items';
 import type { DataContext } from './context';
+import { loginOf, noteMakers, showsNoteTo } from './loginOwnership';
 
 /**
  * What the screens ask of the cached lists: one job's slice, answered from memory at
@@ -77,7 +78,10 @@ export function createJobQueries(ctx: DataContext, options: JobQueryOptions = {}
 
     /** The job's notes, newest first; a server-date `due` becomes local text in the cached note. */
     getNotesForJob(jobId: unknown): LogNoteItem[] {
-      const notes = lists().logList.filter((note) => sameId(note.jobid, jobId));
+      const of = lists().logList.filter((note) => sameId(note.jobid, jobId));
+      const makers = of.length > 0 ? noteMakers(ctx.state.queues) : null;
+      const login = loginOf(ctx.state);
+      const notes = makers ? of.filter((note) => showsNoteTo(note, makers, login)) : of;
       const keyed = notes.map((note) => ({ note, key: readNoteDate(note.created, options.locale) }));
       keyed.sort((a, b) => compareNewestFirst(a.key, b.key));
       for (const { note } of keyed) {

@@ -32,7 +32,7 @@ async function serviceWithNotes() {
   const sql = makeSqlStore();
   const made = await makeNotesService({ sql, restBase: standIn.restBase });
   await sql.store.saveLogList([
-    storedNote(1), storedNote(2), storedNote(-5, { rid: 'devA' }), storedNote(-6, { rid: 'devB' }), storedNote(3, { jobid: OTHER_JOB }),
+    storedNote(1), storedNote(2), storedNote(-5, { rid: 'devA', createdby: 'demo' }), storedNote(-6, { rid: 'devB', createdby: 'demo' }), storedNote(3, { jobid: OTHER_JOB }),
   ]);
   await made.dataStorage.initContentFromBackingStore();
   // The note merged in this run shows under its RemoteID, as the merge leaves it.

@@ -1,4 +1,5 @@
 import { idKey, toIdNumber } from '@/common/ids';
+import { pathSegment } from '@/common/pathSegment';
 import type { Id, LogNoteItem } from '@/models/items';
 import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
@@ -26,10 +27,6 @@ export interface LookupReply {
 }
 
 const LOCAL_FAILURE = -1;
-
-function segment(id: unknown): string {
-  return encodeURIComponent(String(id ?? ''));
-}
 
 /**
  * A test for "is one of these ids" (42 and "42" alike) that costs no allocation per
@@ -120,7 +117,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
   return {
     /** The files uploaded to the job, as the server lists them. */
     getUploadList(jobId: unknown): Promise<unknown> {
-      return getAfterSwap(`/Job/${segment(jobId)}/Upload`, 'getUploadList');
+      return getAfterSwap(`/Job/${pathSegment(jobId)}/Upload`, 'getUploadList');
     },
 
     /**
@@ -128,7 +125,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
      * unreadable reply rejects and changes nothing.
      */
     async fetchLogNoteList(jobId: unknown): Promise<LogNoteItem[]> {
-      const data = await getAfterSwap(`/Log/${segment(jobId)}/List`, 'fetchLogNoteList');
+      const data = await getAfterSwap(`/Log/${pathSegment(jobId)}/List`, 'fetchLogNoteList');
       let notes: LogNoteItem[];
       try {
         notes = firstOfEachId(mapLogNoteList(data, { locale: options.locale }));
@@ -152,11 +149,11 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
 
     /** The template filled in for the job; the reply's `data` is `{ Note, Recipients }`. */
     getLogNoteFromTemplate(jobId: unknown, logTemplateId: unknown): Promise<LookupReply> {
-      return get(`/Job/${segment(jobId)}/${segment(logTemplateId)}/LogTemplate`, 'getLogNoteFromTemplate');
+      return get(`/Job/${pathSegment(jobId)}/${pathSegment(logTemplateId)}/LogTemplate`, 'getLogNoteFromTemplate');
     },
 
     getOstrelAssistAPIInfo(jobId: unknown, timeoutMs?: number): Promise<LookupReply> {
-      return get(`/OstrelAssist/${segment(jobId)}/Info`, 'getOstrelAssistAPIInfo', timeoutMs);
+      return get(`/OstrelAssist/${pathSegment(jobId)}/Info`, 'getOstrelAssistAPIInfo', timeoutMs);
     },
 
     getOstrelAssistAPINewToken(timeoutMs?: number): Promise<LookupReply> {

@@ -31,7 +31,12 @@ export interface VerifyResult {
 const LOCAL_FAILURE = -1;
 
 /** Log in and out, the version check and the login's own requests. */
-export function createLoginMembers(ctx: DataContext) {
+export interface LoginOptions {
+  /** Runs after the log-out has forgotten the login and the lists. */
+  afterLogOut?: () => void;
+}
+
+export function createLoginMembers(ctx: DataContext, options: LoginOptions = {}) {
   const { state, store } = ctx;
   // Counts log-ins and log-outs, so a password protected after a log-out is never stored.
   let generation = 0;
@@ -105,6 +110,7 @@ export function createLoginMembers(ctx: DataContext) {
     // Fresh lists, not emptied ones: a download still under way must not fill the new ones.
     for (const name of LISTS_CLEARED_AT_LOGOUT) state.lists[name] = [];
     state.lastSync = new Date(0);
+    options.afterLogOut?.();
     if (who) ctx.audit('logOut', `${who} logged out`, 'info');
   }
 

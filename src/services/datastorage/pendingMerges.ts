@@ -4,6 +4,7 @@ import { LOSS_DESCRIPTION_TOPIC, NOTE_TOPIC } from '@/messages/notes';
 import type { Id, JobFolderEntry, JobItem, LogNoteItem, Maybe } from '@/models/items';
 import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
+import { belongsToLogin, loginOf } from './loginOwnership';
 import { nextDeviceRowIds } from './deviceRowIds';
 import { itemTime, type SyncQueueItem } from './queueItem';
 
@@ -15,8 +16,10 @@ import { itemTime, type SyncQueueItem } from './queueItem';
 
 type Entry = Record<string, unknown>;
 
+/** The logged-in user's queued records of the type: nobody else's show in this login's lists. */
 function queued(ctx: DataContext, type: SyncQueueItem['type']): SyncQueueItem[] {
-  return ctx.state.queues.std.filter((item) => item.type === type);
+  const login = loginOf(ctx.state);
+  return ctx.state.queues.std.filter((item) => item.type === type && belongsToLogin(item, login));
 }
 
 function isSet(value: unknown): value is string {

@@ -30,6 +30,15 @@ describe('pending uploads', () => {
     expect(await rows(sql)).toEqual([['42', 'display/42/a.jpg', 'HarbixEast', 1], ['43', 'display/43/b.jpg', 'HarbixEast', 0]]);
   });
 
+  it("are not offered under another database's job of the same id", async () => {
+    const { uploads, ctx } = await setUp();
+    await uploads.addPendingUploadToList(item(42, 'a.jpg'));
+    ctx.state.schema = 'HarbixWest';
+    expect(uploads.getPendingUploadByID(42)).toEqual([]);
+    ctx.state.schema = 'HarbixEast';
+    expect(uploads.getPendingUploadByID(42).map((p) => p.name)).toEqual(['a.jpg']);
+  });
+
   it.each([
     ['shared by two records', 'display/42/same'],
     ['empty', ''],

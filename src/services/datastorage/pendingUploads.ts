@@ -1,5 +1,6 @@
 import type { Id, PendingUploadRow } from '@/models/items';
 import type { DataContext } from './context';
+import { inLoginDatabase, loginOf } from './loginOwnership';
 
 /**
  * Files chosen for a job on the Attachments tab and not yet queued. The display address
@@ -29,13 +30,16 @@ export function createPendingUploads(ctx: DataContext, options: PendingUploadOpt
   const { state } = ctx;
   const list = () => state.uploadPendingList as PendingUploadItem[];
 
+  /** The job's files of the logged-in database: job ids of two databases meet. */
   function getPendingUploadByID(jobID: unknown): PendingUploadItem[] {
     const key = String(jobID);
-    return list().filter((item) => item.jobID === key);
+    const login = loginOf(state);
+    return list().filter((item) => item.jobID === key && inLoginDatabase(item, login));
   }
 
   function addPendingUploadToList(data: PendingUploadItem): Promise<void> {
     data.jobID = String(data.jobID);
+    data.schema = state.schema;
     list().push(data);
     const row: PendingUploadRow = {
       jobid: data.jobID,

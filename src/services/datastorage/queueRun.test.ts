@@ -310,7 +310,10 @@ describe('Retry Errors and Clear Errors', () => {
   it('retries only the logged-in user’s failures and ownerless ones, sent under that login', async () => {
     const { mine, ownerless, others } = await twoUsersFailures();
     const { dataStorage, keyValue } = await serviceWith({ errorQueue: [mine, ownerless, ...others] });
+    // The error list offers exactly the items the buttons act on.
+    expect(dataStorage.getLoginErrorQueue().map(identity)).toEqual([mine, ownerless].map(identity));
     dataStorage.retryErrorQueue();
+    expect(dataStorage.getLoginErrorQueue()).toEqual([]);
     expect(dataStorage.getErrorQueue().map(identity)).toEqual(others.map(identity));
     expect(stored(keyValue, 'errorQueue').map(identity)).toEqual(others.map(identity));
     expect(stored(keyValue, 'syncQueue').map((i) => [i.error, i.exception, i.message, i.retries])).toEqual([

@@ -4,6 +4,7 @@ import { disableBackgroundMode } from './backgroundMode';
 import type { AuditType, DataContext } from './context';
 import { restPost, type AuthHeaders } from './http';
 import { KEYS } from './keys';
+import { loginOf, offeredToLogin } from './loginOwnership';
 import { callHook, QUEUE_PAIRS } from './queue';
 import {
   itemIdentity,
@@ -96,8 +97,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
 
   /** Whether an item belongs to the logged-in user and database, or to nobody. */
   function isOwnOrOwnerless(item: SyncQueueItem): boolean {
-    if (!item.username) return true;
-    return item.username === state.username && item.schema === state.schema;
+    return offeredToLogin(item, loginOf(state));
   }
 
   /** Drops the in-processing copies of an item that has left (or been saved back into) its queue. */

@@ -114,6 +114,7 @@ describe('the pending view', () => {
     ['only the user', [item('clockin'), item('log')], 2, false],
     ['another user too', [item('clockin'), item('log', { username: 'tech' }), item('clockout')], 2, true],
     ['an ownerless item', [item('clockin', { username: null })], 0, true],
+    ['the user in another database', [item('clockin'), item('log', { schema: 'HarbixWest' })], 1, true],
   ])("lists only the logged-in user's items: %s", async (_name, std, listed, moreUsers) => {
     const ds = await service({ std });
     ds.refreshPendingInfo();
@@ -301,8 +302,8 @@ describe('the day list', () => {
     expect(live).toHaveLength(1);
   });
 
-  it("leaves out other users' items and is empty while logged out", async () => {
-    const ds = await days([sent('log', at(10, 9), { username: 'tech' })]);
+  it("leaves out other users' items, the user's in another database, and is empty while logged out", async () => {
+    const ds = await days([sent('log', at(10, 9), { username: 'tech' }), sent('clockin', at(10, 9), { schema: 'HarbixWest' })]);
     expect(ds.getDaysList()).toEqual([]);
     ds.getHistoryQueue().push(sent('log', at(10, 10)));
     ds.logOut();

@@ -4,6 +4,7 @@ import { parseServerDate } from '@/common/serverDate';
 import { shownText } from '@/common/shownText';
 import { SYNC_VIEW_TEXTS as T } from '@/messages/sync';
 import type { DataContext } from './context';
+import { belongsToLogin, loginOf } from './loginOwnership';
 import { itemTime, type SyncQueueItem } from './queueItem';
 
 /**
@@ -266,6 +267,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
   function refreshPendingInfo(): void {
     const lined = [...state.queues.std, ...state.queues.low];
     const user = state.username;
+    const login = loginOf(state);
     const items: PendingInfoEntry[] = [];
     let kept = 0;
     // Indexed only when an item needs them, and once per rebuild.
@@ -275,7 +277,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
     const equipment = () => (equipmentIndex ??= indexById(state.lists.equipmentList));
 
     for (const item of lined) {
-      if (!user || !isRecord(item) || item.username !== user) continue;
+      if (!user || !isRecord(item) || !belongsToLogin(item, login)) continue;
       kept++;
       try {
         const known = madeLines.get(item);
@@ -327,8 +329,8 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
     daysList.length = 0;
     const history = state.queues.history;
     sortNewestFirst(history);
-    const user = state.username;
-    if (!user) return;
+    const login = loginOf(state);
+    if (!login.username) return;
 
     const jobs = jobIndex();
     const equipment = indexById(state.lists.equipmentList);
@@ -345,7 +347,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
 
     for (let i = history.length - 1; i >= 0; i--) {
       const item = history[i];
-      if (!isRecord(item) || item.username !== user) continue;
+      if (!isRecord(item) || !belongsToLogin(item, login)) continue;
       const time = itemTime(item);
       // An item whose time cannot be read belongs to no day.
       if (Number.isNaN(time)) continue;

@@ -134,6 +134,15 @@ describe('outcomes of an upload', () => {
     expect(run.files.files.has(FILE)).toBe(true);
   });
 
+  it.each([301, 307, 308])('a %i answer is refused: nothing reaches its target, and it counts as a lost connection', async (status) => {
+    const target = '/APIService/RestService.svc/Elsewhere';
+    standIn.control.addFault({ path: '/Upload/*', method: 'POST', fault: { kind: 'redirect', status, location: target } });
+    const run = await runRoad();
+    expect([run.attempts, run.history.length, run.errors.length]).toEqual([5, 0, 1]);
+    expect(run.errors[0]).toMatchObject({ error: 0, exception: 3, message: 'Connection exception' });
+    expect(standIn.control.requests().filter((r) => r.path === '/Elsewhere')).toEqual([]);
+  });
+
   it.each([
     ['the folder is gone', (f: ReturnType<typeof createFakeFiles>) => f.folders.delete('file:///data/J-100_2'), FILE.replace('J-100_2', 'gone'), 1, undefined],
     ['the path climbs out of its root', () => {}, 'file:///data/../etc/passwd', 1, undefined],

@@ -1,5 +1,6 @@
 import { hasSettings, isFlagOn } from '@/common/companyFlags';
 import { folderOfAddress, lastSegment } from '@/common/fileNames';
+import { pathSegment } from '@/common/pathSegment';
 import { READER_FAILURE, UNKNOWN_UPLOAD_ERROR, UPLOAD_ERROR_TEXTS, UPLOAD_MESSAGES } from '@/messages/uploads';
 import { FileError, checkedAddress, type FilesAdapter } from '@/platform/files/types';
 import { emptyReply, TransferFailure, type FileTransferAdapter, type TransferReply } from '@/platform/fileTransfer/types';
@@ -55,7 +56,7 @@ export function uploadAddress(base: string, fields: UploadFields, utcOffset: num
   const folder = text(fields.folderID);
   if (folder !== '' && folder !== '0') query += `&folderID=${encodeURIComponent(folder)}`;
   query += `&utcOffset=${utcOffset}`;
-  return `${base}/Upload/${encodeURIComponent(text(fields.jobID))}${query}`;
+  return `${base}/Upload/${pathSegment(fields.jobID)}${query}`;
 }
 
 function messageOf(error: unknown): string | null {

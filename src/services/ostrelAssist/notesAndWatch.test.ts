@@ -43,7 +43,8 @@ describe('automatic notes, feature flag and watches', () => {
   it.each([
     [true, true],
     ['true', true],
-    ['yes', true],
+    ['yes', false],
+    ['1', false],
     [false, false],
     ['false', false],
     ['', false],
