@@ -1,10 +1,9 @@
 // Lighthouse's mobile profile (simulated slow 4G, 4x slower CPU, a phone screen) on the
 // built app as the stand-in serves it, from the first load of the start page.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
@@ -14,27 +13,16 @@ const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const AIMS: Record<string, number> = { performance: 0.9, accessibility: 0.95 };
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'vyx-lighthouse-'));
 await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
 const standIn = await createStandIn({ port: 0, host: '127.0.0.1', dist: out });
-const port = await freePort();
-// Lighthouse drives the browser through its own debugging port, beside Playwright's pipe.
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+// Launched as Lighthouse launches it, so that no flag of a test driver changes what it measures.
+const chrome = await launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
+const port = chrome.port;
 try {
   // The smoke run gathers for two cheap audits: it proves the run works, not the scores.
   const flags: Flags = SMOKE
@@ -63,7 +51,7 @@ try {
     if (failing.length) console.log(`  audits below full marks: ${failing.join(', ')}`);
   }
 } finally {
-  await browser.close();
+  chrome.kill();
   await standIn.close();
   rmSync(out, { recursive: true, force: true });
 }
