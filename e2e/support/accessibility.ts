@@ -81,7 +81,7 @@ export class ScreenAudit {
     }
     if (this.done.has(screen)) return;
     this.done.add(screen);
-    let violations;
+    let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
     try {
       const builder = new AxeBuilder({ page }).disableRules(RULES_NOT_HELD);
       for (const selector of LEFT_OUT) builder.exclude(selector);
