@@ -29,4 +29,15 @@ export default [
       'no-new-func': 'error',
     },
   },
+  {
+    // Flows take test and expect from the shared fixture, which checks every screen they reach for accessibility.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: 'Import test and expect from e2e/support/test.', allowTypeImports: true }] },
+      ],
+    },
+  },
 ];

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 
 const REST = '/APIService/RestService.svc';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
 import { writeBarcodeVideo, type VideoCode } from './support/barcodeVideo';
 import { findChromium } from './support/chromium';

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/test';
 import { collectPageErrors, control, logIn, resetStandIn } from './support/app';
 import { count, openStoredDatabase } from './support/sqliteImage';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
 import { count, openStoredDatabase } from './support/sqliteImage';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { findChromium } from './support/chromium';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 

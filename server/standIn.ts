@@ -16,6 +16,7 @@ import { handleRest } from './routes/rest';
 import { startRuntime } from './runtime';
 import { createWorld } from './seed/world';
 import { completeSettings, CONTROL_BASE_PATH, CRM_BASE_PATH, REST_BASE_PATH, REST_SECOND_BASE_PATH, type StandInOptions } from './settings';
+import { CompressedFiles } from './compression';
 import { serveApp } from './static';
 
 export interface StandIn {
@@ -57,6 +58,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const records = createRecords(clock);
   const faults = createFaultBook();
   const dist = resolve(settings.dist);
+  const compressed = new CompressedFiles();
   let origin = '';
   let port = 0;
 
@@ -96,7 +98,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     }
     if (under(pathname, CONTROL_BASE_PATH) !== null) return handleControl(req, res, pathname, control);
     if (pathname === PRIVACY_PATH) return servePrivacy(req, res);
-    return serveApp(req, res, dist, pathname);
+    return serveApp(req, res, dist, pathname, compressed);
   }
 
   const server = createServer((req, res) => {

@@ -1,11 +1,15 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from './compression';
 import type { StandIn } from './standIn';
 import { rawRequest, startTestStandIn } from './testing';
 
 const SECRET = 'outside-the-app-folder';
+const BUNDLE = `${'export const row = { id: 1, text: "a job of the day" };\n'.repeat(400)}`;
+const PICTURE = Buffer.alloc(4096, 7);
 let top: string;
 let standIn: StandIn;
 
@@ -17,6 +21,8 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
   await writeFile(join(dist, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(join(dist, 'assets', 'index-Bu87Kycj.js'), BUNDLE);
+  await writeFile(join(dist, 'assets', 'photo-C1dKw1tk.png'), PICTURE);
   await writeFile(join(top, 'secret.txt'), SECRET);
   await symlink(join(top, 'secret.txt'), join(dist, 'assets', 'link.txt'));
   standIn = await startTestStandIn({ dist });
@@ -90,5 +96,64 @@ describe('the built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('compressed files', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.2', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.5', 'gzip'],
+    ['deflate', null],
+  ])('Accept-Encoding %j is answered with %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a bundle as %s, smaller, with its length, its caching and Vary', async (encoding, decode) => {
+    const res = await rawRequest(standIn.origin, '/assets/index-Bu87Kycj.js', { headers: { 'accept-encoding': encoding } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['cache-control']).toMatch(/immutable/);
+    expect(res.body.length).toBeLessThan(BUNDLE.length / 4);
+    expect(decode(res.body).toString()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['a client that takes no encoding', '/assets/index-Bu87Kycj.js', undefined, BUNDLE.length],
+    ['a picture', '/assets/photo-C1dKw1tk.png', 'gzip, br', PICTURE.length],
+    ['a file too small to gain', '/assets/app-1a2b.js', 'gzip, br', 14],
+  ])('sends %s as it is', async (_what, path, accept, size) => {
+    const res = await rawRequest(standIn.origin, path, { headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.length).toBe(size);
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await rawRequest(standIn.origin, '/assets/index-Bu87Kycj.js', { headers: { 'accept-encoding': 'br' } });
+    const head = await rawRequest(standIn.origin, '/assets/index-Bu87Kycj.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect([head.headers['content-encoding'], head.headers['content-length'], head.body.length]).toEqual(['br', String(get.body.length), 0]);
+  });
+
+  it('compresses a file again once a new build has changed it', async () => {
+    const file = join(top, 'dist', 'assets', 'rebuilt-D4e5F6g7.js');
+    const read = async () => gunzipSync((await rawRequest(standIn.origin, '/assets/rebuilt-D4e5F6g7.js', { headers: { 'accept-encoding': 'gzip' } })).body).toString();
+    await writeFile(file, BUNDLE);
+    expect(await read()).toBe(BUNDLE);
+    await writeFile(file, `${BUNDLE}// the next build\n`);
+    expect(await read()).toBe(`${BUNDLE}// the next build\n`);
   });
 });

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
-import { BASE_HEADERS, send } from './http';
+import { chooseEncoding, isCompressible, type CompressedFiles } from './compression';
+import { BASE_HEADERS, headerValue, send } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,17 +61,28 @@ export async function resolveAppFile(root: string, pathname: string): Promise<st
 // A start page's meta policy cannot forbid framing; only a header can.
 const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'same-origin' };
 
-function sendFile(res: ServerResponse, file: string, size: number, longLived: boolean): void {
+async function sendFile(res: ServerResponse, file: string, longLived: boolean, compressed: CompressedFiles): Promise<void> {
+  const info = await stat(file);
+  const contentType = contentTypeOf(file);
+  const compressible = isCompressible(contentType, info.size);
+  const encoding = compressible ? chooseEncoding(headerValue(res.req, 'accept-encoding') ?? undefined) : null;
+  const body = encoding ? await compressed.get(file, `${info.mtimeMs}:${info.size}`, encoding) : null;
   res.writeHead(200, {
     ...BASE_HEADERS,
     ...(extname(file).toLowerCase() === '.html' ? PAGE_HEADERS : {}),
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': String(size),
+    'Content-Type': contentType,
+    'Content-Length': String(body ? body.length : info.size),
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     // Built assets carry a content hash in their names; the start page must always be fresh.
     'Cache-Control': longLived ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (res.req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (body) {
+    res.end(body);
     return;
   }
   createReadStream(file)
@@ -81,17 +93,17 @@ function sendFile(res: ServerResponse, file: string, size: number, longLived: bo
 /**
  * Serves the built app: its files, and the start page for any other address, so the
  * app's history routes (/vyx/homescreen) load on a reload. A missing file under
- * /assets/ is a 404: those addresses are files only.
+ * /assets/ is a 404: those addresses are files only. Text and WebAssembly go compressed
+ * when the client takes brotli or gzip.
  */
-export async function serveApp(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+export async function serveApp(req: IncomingMessage, res: ServerResponse, root: string, pathname: string, compressed: CompressedFiles): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, { status: 405, headers: { Allow: 'GET, HEAD' }, contentType: 'text/plain; charset=utf-8', body: 'Method Not Allowed' });
     return;
   }
   const file = pathname === '/' ? null : await resolveAppFile(root, pathname);
   if (file) {
-    const info = await stat(file);
-    sendFile(res, file, info.size, pathname.startsWith('/assets/'));
+    await sendFile(res, file, pathname.startsWith('/assets/'), compressed);
     return;
   }
   if (pathname.startsWith('/assets/')) {
@@ -103,6 +115,5 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, root: 
     plain(res, 503, 'The app is not built yet: run "npm run build", or "npm start" to build and serve it.');
     return;
   }
-  const info = await stat(index);
-  sendFile(res, index, info.size, false);
+  await sendFile(res, index, false, compressed);
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 
 export const DEMO = { username: 'demo', password: process.env.VYX_DEMO_PASSWORD || 'harbix-demo', database: 'HarbixEast' };
 

@@ -14,6 +14,8 @@ export const HOME_MESSAGES = {
   equipmentText: 'Scan Equipment to/from Job or Location',
   syncTitle: 'Sync Info',
   syncText: "Review Sync'd Information",
+  /** Name of the sync tile's error picture, shown while errors wait in the error queue. */
+  syncErrorsIcon: 'Sync errors',
   lastSync: 'Last Sync:',
   logIn: 'Log In',
   logOut: 'Log Out',

@@ -14,6 +14,8 @@ export const SYNC_VIEW_TEXTS = {
   subjectEllipsis: '...',
 } as const;
 
+const TRANSFERS_NAME = 'Equipment Location History';
+
 /** Fixed texts of the sync info screens. */
 export const SYNC_MESSAGES = {
   title: 'Sync Info',
@@ -57,7 +59,9 @@ export const SYNC_MESSAGES = {
   columnUploads: 'Uploads',
   forms: 'Forms: ',
 
-  transfersTitle: (month: number, day: number, year: number) => `Equipment Location History (${month}/${day}/${year})`,
+  /** The popup's accessible name: the dialog takes its name once, before a day is chosen. */
+  transfersName: TRANSFERS_NAME,
+  transfersTitle: (month: number, day: number, year: number) => `${TRANSFERS_NAME} (${month}/${day}/${year})`,
   close: 'Close',
   columnTime: 'Time',
   columnEquipment: 'Equipment',

@@ -89,7 +89,18 @@ describe('field types', () => {
     expect(one({ FieldType: 2, Description: { x: 1 }, ShowLabel: true }).label).toBe('');
   });
 
-  it('offers the "Send Email" part only with fields', () => {
+  it('names every control by its description, also where no label shows', () => {
+    const { views } = render([
+      { FieldType: 3, Description: 'Done' },
+      { FieldType: 7, Description: 'Colour', ValidationExpression: 'Red,Blue', ShowLabel: true },
+    ]);
+    expect(views.map((v) => [v.label, v.accessibleName])).toEqual([
+      [null, 'Done'],
+      ['Colour', 'Colour'],
+    ]);
+  });
+
+    it('offers the "Send Email" part only with fields', () => {
     expect(render([]).hasEmailPart).toBe(false);
     expect(render([{ FieldType: 20 }]).hasEmailPart).toBe(true);
   });

@@ -20,6 +20,8 @@ interface ViewBase {
   id: string;
   /** The bold label above the control, when the field asks for one. */
   label: string | null;
+  /** The control's accessible name, also where no label shows. */
+  accessibleName: string;
 }
 
 export type FieldView = ViewBase &
@@ -128,7 +130,7 @@ function fieldView(raw: unknown, index: number, input: RenderInput): FieldView {
   const field = asField(raw);
   const type = fieldType(field);
   const id = `${input.prefix}-f${index}`;
-  const base: ViewBase = { index, id, label: type !== FIELD_TYPES.total && showsLabel(field) ? description(field) : null };
+  const base: ViewBase = { index, id, label: type !== FIELD_TYPES.total && showsLabel(field) ? description(field) : null, accessibleName: description(field) };
   switch (type) {
     case FIELD_TYPES.textbox:
       return textboxView(field, base, input);
