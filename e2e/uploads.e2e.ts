@@ -248,7 +248,8 @@ test('a stalled upload is given up, tried again and sent; a failing one is liste
   await expect(toast(page, 'Upload entered.')).toBeVisible();
   const held = async () => ((await control(page, 'requests')) as { requests: Array<{ path: string; fault: string | null }> }).requests.filter((r) => r.fault === 'hang').length;
   await expect.poll(held, { timeout: 30_000 }).toBe(1);
-  await page.clock.fastForward('01:01');
+  // Past the give-up: the time-out and the picture's time on a slow line.
+  await page.clock.fastForward('01:30');
   await expect.poll(async () => (await uploads(page)).length, { timeout: 30_000 }).toBe(1);
   await shown(page, 'upload-review-button').click();
   await expect(page.getByTestId('upload-review').getByTestId('upload-review-row')).toHaveCount(1);

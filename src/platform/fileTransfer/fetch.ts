@@ -45,16 +45,27 @@ function watched(body: ReadableStream<Uint8Array>, ms: number, abort: () => void
   });
 }
 
+/** The slowest line an upload is still given time for: 16 KB a second. */
+const SLOW_LINE_BYTES_PER_MS = 16;
+
 /**
- * Transfers over fetch. The upload cannot report progress, so its stall time-out runs
- * from the start until the reply; a download's is pushed on by each chunk.
+ * fetch reports no upload progress, so an upload is given the stall time-out plus the time
+ * the file takes on a slow line: a large file on a slow link is not cut off while it sends.
+ */
+export function uploadGiveUpMs(stallTimeoutMs: number, bytes: number): number {
+  return stallTimeoutMs + Math.ceil(bytes / SLOW_LINE_BYTES_PER_MS);
+}
+
+/**
+ * Transfers over fetch. An upload's give-up runs from the start until the reply (see
+ * `uploadGiveUpMs`); a download's stall time-out is pushed on by each chunk.
  */
 export function createFetchTransfer(doFetch: Fetch = (url, init) => globalThis.fetch(url, init)): FileTransferAdapter {
   return {
     async upload(request) {
       const controller = new AbortController();
       let timedOut = false;
-      const timer = stallTimer(request.stallTimeoutMs, () => {
+      const timer = stallTimer(uploadGiveUpMs(request.stallTimeoutMs, request.body.size), () => {
         timedOut = true;
         controller.abort();
       });

@@ -8,7 +8,7 @@ export interface UploadRequest {
   headers: Record<string, string>;
   /** The file; disk-backed where the platform allows, so it is read as it is sent. */
   body: Blob;
-  /** The request is aborted after this long without progress or reply. */
+  /** The request is aborted after this long without a reply, plus the file's time on a slow line. */
   stallTimeoutMs: number;
 }
 
