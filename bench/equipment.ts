@@ -70,7 +70,7 @@ const timed = {
   enqueueAll(items: Parameters<typeof dataStorage.enqueueAll>[0]) {
     const start = performance.now();
     const ids = dataStorage.enqueueAll(items);
-    enqueueMs += performance.now() - start;
+    void ids.finally(() => (enqueueMs += performance.now() - start));
     return ids;
   },
 };

@@ -40,7 +40,7 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
     getLogNoteFromTemplate: template,
     enqueue: (item) => {
       queued.push(structuredClone(item));
-      return `rid${queued.length}`;
+      return Promise.resolve(`rid${queued.length}`);
     },
     addPendingLogsToLogList: () => {
       for (const item of queued.slice(notes.filter((n) => n.rid).length)) notes.push({ jobid: item.JobID, topic: item.Topic, rid: 'x' });
@@ -84,12 +84,12 @@ describe('Add Note: the checks, in order', () => {
     ['a to-do for nobody', (c: Ctl) => toDo(c, { assignedTo: 0 }), 'You must select an employee (Assigned To).'],
     ['a to-do already due', (c: Ctl) => toDo(c, { due: new Date(NOW - 60_000) }), 'To-Do is already past due.'],
     ['a to-do whose due was emptied', (c: Ctl) => toDo(c, { due: null }), 'To-Do is already past due.'],
-  ])('%s', (_case, spoil, message) => {
+  ])('%s', async (_case, spoil, message) => {
     const s = setUp();
     const c = s.make();
     filled(c);
     spoil(c);
-    c.addLog();
+    await c.addLog();
     expect(c.model.errorMessage).toBe(message);
     expect(s.queued).toEqual([]);
     expect(c.model.buttonDisabled).toBe(false);
@@ -98,10 +98,10 @@ describe('Add Note: the checks, in order', () => {
     expect(c.model.errorMessage).toBe('');
   });
 
-  it('while logged out opens the login and shows nothing', () => {
+  it('while logged out opens the login and shows nothing', async () => {
     const s = setUp({ loggedIn: false });
     const c = s.make();
-    c.addLog();
+    await c.addLog();
     expect(s.logins).toEqual([1]);
     expect(c.model.errorMessage).toBe('');
     expect(s.queued).toEqual([]);
@@ -116,12 +116,12 @@ function toDo(c: Ctl, todo: Partial<Ctl['model']['log']['todo']>) {
 }
 
 describe('Add Note: the saved record', () => {
-  it('of a plain note carries the defaults as held, lower-case names and an ISO due', () => {
+  it('of a plain note carries the defaults as held, lower-case names and an ISO due', async () => {
     const s = setUp();
     const c = s.make();
     filled(c);
     c.model.log.recipients.push({ text: 'Ann', relationID: 4, methodID: 8, subtext: 'ann@x.co' });
-    c.addLog();
+    await c.addLog();
     expect(JSON.parse(JSON.stringify(s.queued))).toEqual([
       {
         type: 'log', JobID: 42, Topic: 'General', Subject: 'Roof', Note: 'Shingles loose', IsToDo: false,
@@ -134,13 +134,13 @@ describe('Add Note: the saved record', () => {
     expect(c.model.log).toEqual(expect.objectContaining({ job: JOB, topic: null, subject: null, note: null, recipients: [] }));
   });
 
-  it('of a to-do carries the chosen fields, the assignee as a JSON string and a server date', () => {
+  it('of a to-do carries the chosen fields, the assignee as a JSON string and a server date', async () => {
     const s = setUp();
     const c = s.make();
     filled(c, 'To Do');
     const due = new Date(2025, 2, 7, 16, 30);
     Object.assign(c.model.log.todo, { priority: '3', assignedTo: 17, reminder: { value: '60', text: '1 Hour' }, due });
-    c.addLog();
+    await c.addLog();
     expect(s.queued[0]).toEqual(expect.objectContaining({
       IsToDo: true,
       ToDo: { Priority: 3, AssignedTo: '17', Due: `/Date(${due.getTime()})/`, Reminder: 60, Completed: false },
@@ -149,16 +149,16 @@ describe('Add Note: the saved record', () => {
     expect(c.model.isToDo).toBe(false);
   });
 
-  it('of a completed to-do whose due was emptied goes out dated 0', () => {
+  it('of a completed to-do whose due was emptied goes out dated 0', async () => {
     const s = setUp();
     const c = s.make();
     filled(c, 'To Do');
     Object.assign(c.model.log.todo, { assignedTo: 17, due: null, completed: true });
-    c.addLog();
+    await c.addLog();
     expect((s.queued[0].ToDo as { Due: string }).Due).toBe('/Date(0)/');
   });
 
-  it('gives each fresh to-do the due time of the day the service was first used: yesterday\'s stays past due', () => {
+  it('gives each fresh to-do the due time of the day the service was first used: yesterday\'s stays past due', async () => {
     let now = new Date(2025, 2, 4, 9, 0).getTime();
     const s = setUp({ now: () => now });
     s.logEditService.todoDefaults();
@@ -167,10 +167,10 @@ describe('Add Note: the saved record', () => {
     filled(c, 'To Do');
     c.model.log.todo.assignedTo = 17;
     expect(c.model.log.todo.due).toEqual(new Date(2025, 2, 4, 23, 45));
-    c.addLog();
+    await c.addLog();
     expect(c.model.errorMessage).toBe('To-Do is already past due.');
     c.model.log.todo.completed = true;
-    c.addLog();
+    await c.addLog();
     expect(s.queued).toHaveLength(1);
   });
 
@@ -186,13 +186,13 @@ describe('Add Note: the saved record', () => {
 });
 
 describe('Add Note: topics', () => {
-  it('leaves out once-per-job topics the job used, and drops one just saved', () => {
+  it('leaves out once-per-job topics the job used, and drops one just saved', async () => {
     const s = setUp({ notes: [{ jobid: 42, topic: 'Note' }, { jobid: 43, topic: 'Loss Description' }] });
     const c = s.make();
     c.enter();
     expect(c.model.topicList.map((t) => t.text)).toEqual(['General', 'To Do', 'Loss Description', 'Reason For Close']);
     filled(c, 'Reason For Close');
-    c.addLog();
+    await c.addLog();
     expect(c.model.topicList.map((t) => t.text)).toEqual(['General', 'To Do', 'Loss Description']);
   });
 
@@ -277,7 +277,7 @@ describe('Add Note: recipients line and openings', () => {
   });
 
   afterEach(() => vi.useRealTimers());
-  it('takes the travel assist\'s model, title and callback for that opening only', () => {
+  it('takes the travel assist\'s model, title and callback for that opening only', async () => {
     const s = setUp();
     const calls: string[] = [];
     const travelJob = { value: 43, text: 'J-43' };
@@ -293,7 +293,7 @@ describe('Add Note: recipients line and openings', () => {
     expect(c.model.log.todo).toEqual(s.logEditService.todoDefaults());
     c.enter();
     c.model.log.note = 'Road closed';
-    c.addLog();
+    await c.addLog();
     expect(calls).toEqual(['done']);
     expect(s.queued[0]).toEqual(expect.objectContaining({ JobID: 43, Subject: 'Travel cancelled', Note: 'Road closed' }));
     // The next opening is a plain one again.

@@ -18,13 +18,14 @@ export function createFakeClockStore(options: { loggedIn?: boolean; clockedIn?: 
     isLoggedIn: () => store.loggedIn,
     getClockedIn: () => store.clockedIn,
     getClockedInTime: () => store.clockedInTime,
-    setClockedIn: (value: Entry | null) => void (store.clockedIn = value),
-    setClockedInTime: (value: Date | null) => void (store.clockedInTime = value),
+    setClockedIn: (value: Entry | null) => Promise.resolve(void (store.clockedIn = value)),
+    setClockedInTime: (value: Date | null) => Promise.resolve(void (store.clockedInTime = value)),
     getCompanySetting: () => store.settings,
-    enqueue(item: Entry): string {
+    /** Stamps at once and settles stored, as the data service does when the write succeeds. */
+    enqueue(item: Entry): Promise<string> {
       if (item.RemoteID === undefined || item.RemoteID === null || item.RemoteID === '') item.RemoteID = `dev${counter++}_1`;
       store.queued.push(item);
-      return item.RemoteID as string;
+      return Promise.resolve(item.RemoteID as string);
     },
   };
   return store;

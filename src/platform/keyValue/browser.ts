@@ -1,9 +1,82 @@
-import type { KeyValueAdapter } from './types';
+import { createMemoryFront, readLegacyStorage } from './memoryFront';
+import type { KeyValueAdapter, KeyValueChange, KeyValueDisk } from './types';
 
-export function createBrowserKeyValue(storage: Storage = window.localStorage): KeyValueAdapter {
-  return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
+const DB_NAME = 'vyx-keyvalue';
+const VALUES = 'values';
+const META = 'meta';
+/** Set in the transaction that took the web view's storage over, so it happens once. */
+const TAKEN_OVER = 'takenOverLocalStorage';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new DOMException('The write was refused.', 'AbortError'));
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(VALUES);
+    req.result.createObjectStore(META);
   };
+  return request(req);
+}
+
+/** IndexedDB with strict durability: a transaction completes only once it is on disk. */
+export function createIndexedDbDisk(factory: IDBFactory, legacy?: Storage): KeyValueDisk {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () => (opened ??= openDatabase(factory));
+
+  async function takeOver(database: IDBDatabase): Promise<void> {
+    const tx = database.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
+    const done = finished(tx);
+    const meta = tx.objectStore(META);
+    if ((await request(meta.get(TAKEN_OVER))) === undefined) {
+      const values = tx.objectStore(VALUES);
+      const known = new Set((await request(values.getAllKeys())).map(String));
+      for (const [key, value] of readLegacyStorage(legacy)) if (!known.has(key)) values.put(value, key);
+      meta.put(Date.now(), TAKEN_OVER);
+    }
+    await done;
+  }
+
+  return {
+    async readAll() {
+      const database = await db();
+      await takeOver(database);
+      const tx = database.transaction(VALUES, 'readonly');
+      const store = tx.objectStore(VALUES);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      const out = new Map<string, string>();
+      keys.forEach((key, i) => out.set(String(key), String(values[i])));
+      return out;
+    },
+    async commit(changes: readonly KeyValueChange[]) {
+      const database = await db();
+      const tx = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      const done = finished(tx);
+      const store = tx.objectStore(VALUES);
+      for (const [key, value] of changes) {
+        if (value === null) store.delete(key);
+        else store.put(value, key);
+      }
+      await done;
+    },
+  };
+}
+
+export function createBrowserKeyValue(
+  factory: IDBFactory = window.indexedDB,
+  legacy: Storage | undefined = window.localStorage,
+): KeyValueAdapter {
+  return createMemoryFront(createIndexedDbDisk(factory, legacy));
 }

@@ -134,15 +134,15 @@ describe('the pending view', () => {
     expect(ds.getPendingInfo()?.items[0].job).toBe('1044 - Renamed');
   });
 
-  it('never shows a line made before its job, its record or the login changed', async () => {
+  it('never shows a line made before its job or the login changed; the queue holds its own copy of the record', async () => {
     const ds = await service();
     const note = { type: 'log', JobID: 42, Topic: 'Site', Subject: 'Roof' } as SyncQueueItem;
-    ds.enqueueAll([note, { type: 'clockin', JobID: 43 } as SyncQueueItem]);
+    await ds.enqueueAll([note, { type: 'clockin', JobID: 43 } as SyncQueueItem]);
     (ds.getJobList()[0] as { text: string }).text = '1042 - Smith Roof (moved)';
     note.Subject = 'Gutter';
     ds.refreshPendingInfo();
     const items = ds.getPendingInfo()!.items;
-    expect([items.map((e) => e.job), items[0].detail[1]]).toEqual([['1042 - Smith Roof (moved)', '1043 - Lee Basement'], { text: 'Gutter' }]);
+    expect([items.map((e) => e.job), items[0].detail[1]]).toEqual([['1042 - Smith Roof (moved)', '1043 - Lee Basement'], { text: 'Roof' }]);
     ds.logOut();
     ds.refreshPendingInfo();
     expect(ds.getPendingInfo()?.items).toEqual([]);
