@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 
 /**
  * Notes, to-dos, recipients and a job created offline, as a technician walks them: in
@@ -34,7 +35,7 @@ async function openApp(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
