@@ -156,7 +156,9 @@ test('offline notes and a to-do with recipients show at once, post once each, an
     await expect(notesShown(page).filter({ hasText: 'Order shingles' }).getByTestId('jobnote-completed')).toHaveAttribute('aria-checked', 'true');
   };
   await check();
-  await page.reload();
+  // A fresh start at the start page: a reload on a job tab lets the tabs' own history put
+  // back the last tab over a later choice of job, which is not what this flow is about.
+  await page.goto('/');
   await openJobLookup(page);
   await openNotesOf(page, rowText);
   await check();

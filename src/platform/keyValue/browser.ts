@@ -36,7 +36,10 @@ export function createIndexedDbDisk(factory: IDBFactory, legacy?: Storage): KeyV
   let opened: Promise<IDBDatabase> | null = null;
   const db = () => (opened ??= openDatabase(factory));
 
+  /** Once per profile; a start after that only reads. */
   async function takeOver(database: IDBDatabase): Promise<void> {
+    const check = database.transaction(META, 'readonly');
+    if ((await request(check.objectStore(META).get(TAKEN_OVER))) !== undefined) return;
     const tx = database.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
     const done = finished(tx);
     const meta = tx.objectStore(META);
