@@ -9,6 +9,8 @@ import { createLogEditService } from '@/services/logEditService';
 import { createSearchChannel } from '@/services/searchChannel';
 import type { LocationFilter } from '@/services/searchFilter';
 import { createLogController, type LogDataStorage } from './log';
+import { QUEUE_MESSAGES } from '@/messages/queue';
+import { RecordNotStoredError } from '@/services/datastorage/queue';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime();
 const TOPICS = [
@@ -20,7 +22,7 @@ const TOPICS = [
 ];
 const JOB = { value: 42, text: 'J-42 - Smith' };
 
-function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number } = {}) {
+function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number; refused?: boolean } = {}) {
   const queued: SyncQueueItem[] = [];
   const notes = [...(options.notes ?? [])];
   const template = vi.fn<LogDataStorage['getLogNoteFromTemplate']>();
@@ -40,6 +42,8 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
     getLogNoteFromTemplate: template,
     enqueue: (item) => {
       queued.push(structuredClone(item));
+      // A refused write: the record is queued in memory only, as the data service leaves it.
+      if (options.refused) return Promise.reject(new RecordNotStoredError([`rid${queued.length}`]));
       return Promise.resolve(`rid${queued.length}`);
     },
     addPendingLogsToLogList: () => {
@@ -131,6 +135,18 @@ describe('Add Note: the saved record', () => {
     ]);
     expect(s.toast.shown).toEqual([{ message: 'Log entered.', duration: 'short', position: 'top' }]);
     // The form is empty again for the next note of the same job.
+    expect(c.model.log).toEqual(expect.objectContaining({ job: JOB, topic: null, subject: null, note: null, recipients: [] }));
+  });
+
+  it('a note the device refused to store is said plainly, never "Log entered.", and not queued twice', async () => {
+    const s = setUp({ refused: true });
+    const c = s.make();
+    filled(c);
+    await c.addLog();
+    expect(s.queued).toHaveLength(1);
+    expect(s.toast.shown).toEqual([{ message: QUEUE_MESSAGES.notStoredYet, duration: 'long', position: 'top' }]);
+    expect(c.model.buttonDisabled).toBe(false);
+    // Kept by the queue: the form is cleared so a second tap does not make a twin.
     expect(c.model.log).toEqual(expect.objectContaining({ job: JOB, topic: null, subject: null, note: null, recipients: [] }));
   });
 
