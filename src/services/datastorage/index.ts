@@ -138,6 +138,8 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const { startTravelAssist: _start, checkBackgroundLocationPermission: _check, ...travelAssistMembers } = travelAssist;
   const syncViews = createSyncViews(ctx);
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
+  hooks.addToPendingInfo = (items) => syncViews.addToPendingInfo(items);
+  hooks.dropFromPendingInfo = (item) => syncViews.dropFromPendingInfo(item);
   hooks.refreshDaysList = () => syncViews.refreshDaysList();
 
   const service = {

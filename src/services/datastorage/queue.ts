@@ -92,17 +92,22 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
     const busy = run.isBusy();
     const names = new Set<QueueName>(options.alsoStore ?? []);
     let newIDs = false;
+    const queued: SyncQueueItem[] = [];
     for (const item of items) {
       if (stamp(item)) newIDs = true;
       const pair = QUEUE_PAIRS[routeOf(item.type).queue];
-      state.queues[routeOf(item.type).queue].push(copyItem(item));
+      const copy = copyItem(item);
+      queued.push(copy);
+      state.queues[routeOf(item.type).queue].push(copy);
       if (busy) {
         // The run stores a queue only at its item's outcome; until then this copy is the one on disk.
         state.queues[pair.inProcessingField].push(copyItem(item));
         names.add(pair.inProcessing);
       } else names.add(pair.queue);
     }
-    callHook(ctx, 'enqueue', 'refreshPendingInfo', () => ctx.hooks.refreshPendingInfo());
+    callHook(ctx, 'enqueue', 'refreshPendingInfo', () =>
+      ctx.hooks.addToPendingInfo ? ctx.hooks.addToPendingInfo(queued) : ctx.hooks.refreshPendingInfo(),
+    );
     state.maxQueue += items.length;
     callHook(ctx, 'enqueue', 'enableAndroidBackgroundMode', () => ctx.hooks.enableAndroidBackgroundMode());
 

@@ -132,9 +132,12 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     if (at >= 0) queue.splice(at, 1);
   }
 
-  function refreshViews(withDays: boolean): void {
+  /** The views after an outcome; `left` is the queued object when it simply left its queue. */
+  function refreshViews(withDays: boolean, left?: SyncQueueItem): void {
     if (withDays) callHook(ctx, 'processQueue', 'refreshDaysList', () => ctx.hooks.refreshDaysList());
-    callHook(ctx, 'processQueue', 'refreshPendingInfo', () => ctx.hooks.refreshPendingInfo());
+    callHook(ctx, 'processQueue', 'refreshPendingInfo', () =>
+      left && ctx.hooks.dropFromPendingInfo ? ctx.hooks.dropFromPendingInfo(left) : ctx.hooks.refreshPendingInfo(),
+    );
   }
 
   /** The item as filed after its outcome: a new object, with `type`, the login and no password. */
@@ -152,7 +155,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     const history = state.queues.history;
     if (history.length > HISTORY_TRIM_AT) history.pop();
     history.unshift(sent);
-    refreshViews(true);
+    refreshViews(true, item);
     const stored = await store([KEYS.historyQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
     // The local file goes once the history holding its record is durable.
     if (stored && sent.type === 'upload') ctx.hooks.deleteLocalFile?.(sent.path, sent.camera);
@@ -164,7 +167,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     const failed = filed(item, noted, failure);
     leaveQueue(kind, item);
     state.queues.error.push(failed);
-    refreshViews(false);
+    refreshViews(false, item);
     return store([KEYS.errorQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
   }
 

@@ -148,6 +148,28 @@ describe('the pending view', () => {
     expect(ds.getPendingInfo()?.items).toEqual([]);
   });
 
+  it('follows each enqueue by the records added, as a full rebuild would show it', async () => {
+    const ds = await service({ std: [item('log', { Subject: 'other user', username: 'someone' })] });
+    const rebuilt = () => {
+      const shown = JSON.stringify(ds.getPendingInfo());
+      ds.refreshPendingInfo();
+      return [shown, JSON.stringify(ds.getPendingInfo())];
+    };
+    ds.refreshPendingInfo();
+    for (const batch of [
+      [{ type: 'clockin', JobID: 42 }],
+      [{ type: 'log', JobID: 43, Subject: 'a' }, { type: 'equipment', EquipmentID: 7, JobID: 42 }],
+      [{ type: 'upload', jobID: 42, fileName: 'a.jpg', uploadType: 'image' }],
+      // Behind a waiting upload: it must still come before it.
+      [{ type: 'log', JobID: 42, Subject: 'after the upload' }],
+    ] as SyncQueueItem[][]) {
+      await ds.enqueueAll(batch);
+      const [shown, full] = rebuilt();
+      expect(shown).toBe(full);
+    }
+    expect(ds.getPendingInfo()?.moreUsers).toBe(true);
+  });
+
   it('is rebuilt by enqueue', async () => {
     const ds = await service();
     ds.enqueue({ type: 'clockin', JobID: 42 } as SyncQueueItem);

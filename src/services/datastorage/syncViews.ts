@@ -281,6 +281,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
         const known = madeLines.get(item);
         if (known && stillValid(known, item, user, jobs)) {
           items.push(known.entry);
+          lineOf.set(item, known.entry);
           continue;
         }
         const looked = { jobs: false };
@@ -290,6 +291,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
         };
         const entry = makeLine(item, tracked, equipment);
         items.push(entry);
+        lineOf.set(item, entry);
         if (item.type === 'upload' || item.type === 'equipment' || item.type === 'equipmentreturn') continue;
         const fields = fieldsOf(item);
         if (!fields) continue;
@@ -308,6 +310,55 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
       }
     }
     state.pendingInfo = { items, moreUsers: kept < lined.length } satisfies PendingInfo;
+    viewUser = user;
+  }
+
+  /** Whose view the last rebuild made, and the line shown for each queued item. */
+  let viewUser: string | null = null;
+  const lineOf = new WeakMap<SyncQueueItem, PendingInfoEntry>();
+
+  /**
+   * The view after records were queued: their lines added behind the others, which stay
+   * as they are. A standard record while uploads of the user wait belongs before those,
+   * so that case (and a view of another user) is rebuilt instead.
+   */
+  function addToPendingInfo(added: readonly SyncQueueItem[]): void {
+    const view = state.pendingInfo as PendingInfo | null;
+    const user = state.username;
+    const behindUploads = () =>
+      added.some((item) => item.type !== 'upload') && state.queues.low.some((item) => isRecord(item) && item.username === user);
+    if (!view || !user || viewUser !== user || behindUploads()) return refreshPendingInfo();
+    let jobIndexOfView: Map<string, Entry> | null = null;
+    let equipmentIndex: Map<string, Entry> | null = null;
+    const jobs = () => (jobIndexOfView ??= jobIndex());
+    const equipment = () => (equipmentIndex ??= indexById(state.lists.equipmentList));
+    const items = [...view.items];
+    let moreUsers = view.moreUsers;
+    for (const item of added) {
+      if (!isRecord(item) || item.username !== user) {
+        moreUsers = true;
+        continue;
+      }
+      try {
+        const line = makeLine(item, jobs, equipment);
+        items.push(line);
+        lineOf.set(item, line);
+      } catch (error) {
+        ctx.audit('refreshPendingInfo', `an item was left out: ${(error as Error)?.message ?? error}`, 'error');
+      }
+    }
+    state.pendingInfo = { items, moreUsers } satisfies PendingInfo;
+  }
+
+  /** The view after a record left its queue: its line taken out; a rebuild when it has none. */
+  function dropFromPendingInfo(item: SyncQueueItem): void {
+    const view = state.pendingInfo as PendingInfo | null;
+    const line = lineOf.get(item);
+    if (!view || !line || viewUser !== state.username || !view.items.includes(line)) return refreshPendingInfo();
+    const items = view.items.filter((entry) => entry !== line);
+    // Whether others' records still wait is only known by looking: a rebuild says.
+    if (view.moreUsers) return refreshPendingInfo();
+    state.pendingInfo = { items, moreUsers: false } satisfies PendingInfo;
   }
 
   /** Counts one more for the job text, in the day's per-job list. */
@@ -423,6 +474,8 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
 
   return {
     refreshPendingInfo,
+    addToPendingInfo,
+    dropFromPendingInfo,
     /** The last pending view; null before the first rebuild. */
     getPendingInfo: (): PendingInfo | null => state.pendingInfo as PendingInfo | null,
     refreshDaysList,
