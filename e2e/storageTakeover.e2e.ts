@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { storedJsonList, storedText } from './support/keyValue';
 
 /**
  * An earlier version kept everything in the web view's localStorage: the first start of
@@ -49,12 +49,12 @@ test('the first start takes over the old localStorage once: the device key, the 
     .toBe(1);
   for (const key of ['uniqueKey', 'clockedIn', 'clockedInTime'] as const) expect(await storedText(page, key), key).toBe(old[key]);
   expect(await storedText(page, 'nextID')).toBe('18');
-  await expect.poll(() => storedText(page, 'syncQueue')).toBe('[]');
+  await expect.poll(async () => (await storedJsonList(page, 'syncQueue')).length).toBe(0);
 
   // Taken over once: what the old storage still holds is not read again.
   await page.evaluate((text) => window.localStorage.setItem('syncQueue', text), old.syncQueue);
   await page.reload();
   await expect(page.getByTestId('home-clock')).toBeVisible();
-  expect(await storedText(page, 'syncQueue')).toBe('[]');
+  expect(await storedJsonList(page, 'syncQueue')).toEqual([]);
   expect(((await control(page, 'receipts')) as { writes: Receipt[] }).writes).toHaveLength(1);
 });

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
-/** The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", store "values". */
-async function inStore<T>(page: Page, entries: Record<string, string> | null, key: string | null): Promise<T> {
+/**
+ * The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", whole texts in
+ * "values" and the queues a row per item in "rows" under [key, number].
+ */
+async function inStore(page: Page, entries: Record<string, string> | null, key: string | null): Promise<string | null> {
   return page.evaluate(
     async ({ entries, key }) => {
       // Never create the database here: the app makes it with its stores on its first start.
@@ -12,26 +15,35 @@ async function inStore<T>(page: Page, entries: Record<string, string> | null, ke
         open.onerror = () => reject(open.error);
       });
       try {
-        const tx = db.transaction('values', entries ? 'readwrite' : 'readonly', { durability: 'strict' });
-        const store = tx.objectStore('values');
-        if (entries) for (const [k, v] of Object.entries(entries)) store.put(v, k);
-        const read = key === null ? null : store.get(key);
+        const tx = db.transaction(['values', 'rows'], entries ? 'readwrite' : 'readonly', { durability: 'strict' });
+        const values = tx.objectStore('values');
+        const rows = tx.objectStore('rows');
+        const range = (k: string) => IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
+        if (entries) {
+          for (const [k, v] of Object.entries(entries)) {
+            rows.delete(range(k));
+            values.put(v, k);
+          }
+        }
+        const whole = key === null ? null : values.get(key);
+        const parts = key === null ? null : rows.getAll(range(key));
         await new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         });
-        return (read?.result as string | undefined) ?? null;
+        if (parts && parts.result.length > 0) return `[${parts.result.join(',')}]`;
+        return (whole?.result as string | undefined) ?? null;
       } finally {
         db.close();
       }
     },
     { entries, key },
-  ) as Promise<T>;
+  );
 }
 
-/** The stored text under a key, as on disk; null when missing. */
+/** The stored text under a key, as on disk (a queue as its whole JSON text); null when missing. */
 export function storedText(page: Page, key: string): Promise<string | null> {
-  return inStore<string | null>(page, null, key);
+  return inStore(page, null, key);
 }
 
 /** A stored JSON list; empty when missing. */
@@ -39,7 +51,7 @@ export async function storedJsonList(page: Page, key: string): Promise<Array<Rec
   return JSON.parse((await storedText(page, key)) ?? '[]') as Array<Record<string, unknown>>;
 }
 
-/** Writes texts into the store as the app left them; the page reads them at its next start. */
+/** Writes whole texts into the store as the app left them; the page reads them at its next start. */
 export async function writeStored(page: Page, entries: Record<string, string>): Promise<void> {
   await inStore(page, entries, null);
 }

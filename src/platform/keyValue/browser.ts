@@ -1,8 +1,10 @@
 import { createMemoryFront, readLegacyStorage } from './memoryFront';
-import type { KeyValueAdapter, KeyValueChange, KeyValueDisk } from './types';
+import type { KeyValueAdapter, KeyValueChange, KeyValueContents, KeyValueDisk, ListChange } from './types';
 
 const DB_NAME = 'vyx-keyvalue';
 const VALUES = 'values';
+/** Rows of list keys under [key, row number]. */
+const ROWS = 'rows';
 const META = 'meta';
 /** Set in the transaction that took the web view's storage over, so it happens once. */
 const TAKEN_OVER = 'takenOverLocalStorage';
@@ -23,13 +25,15 @@ function finished(tx: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
+  const req = factory.open(DB_NAME, 2);
   req.onupgradeneeded = () => {
-    req.result.createObjectStore(VALUES);
-    req.result.createObjectStore(META);
+    const db = req.result;
+    for (const name of [VALUES, ROWS, META]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
   };
   return request(req);
 }
+
+const rowsOf = (key: string) => IDBKeyRange.bound([key, -Infinity], [key, Infinity]);
 
 /** IndexedDB with strict durability: a transaction completes only once it is on disk. */
 export function createIndexedDbDisk(factory: IDBFactory, legacy?: Storage): KeyValueDisk {
@@ -53,21 +57,44 @@ export function createIndexedDbDisk(factory: IDBFactory, legacy?: Storage): KeyV
   }
 
   return {
-    async readAll() {
+    async readAll(): Promise<KeyValueContents> {
       const database = await db();
       await takeOver(database);
-      const tx = database.transaction(VALUES, 'readonly');
+      const tx = database.transaction([VALUES, ROWS], 'readonly');
       const store = tx.objectStore(VALUES);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-      const out = new Map<string, string>();
-      keys.forEach((key, i) => out.set(String(key), String(values[i])));
+      const rowStore = tx.objectStore(ROWS);
+      const [keys, values, rowKeys, rows] = await Promise.all([
+        request(store.getAllKeys()),
+        request(store.getAll()),
+        request(rowStore.getAllKeys()),
+        request(rowStore.getAll()),
+      ]);
+      const out: KeyValueContents = { values: new Map(), lists: new Map() };
+      keys.forEach((key, i) => out.values.set(String(key), String(values[i])));
+      rowKeys.forEach((rowKey, i) => {
+        const [key, id] = rowKey as [string, number];
+        if (!out.lists.has(key)) out.lists.set(key, new Map());
+        out.lists.get(key)?.set(id, String(rows[i]));
+      });
       return out;
     },
-    async commit(changes: readonly KeyValueChange[]) {
+    async commit(changes: readonly KeyValueChange[], lists: readonly ListChange[]) {
+      if (changes.length === 0 && lists.length === 0) return;
       const database = await db();
-      const tx = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      const tx = database.transaction([VALUES, ROWS], 'readwrite', { durability: 'strict' });
       const done = finished(tx);
       const store = tx.objectStore(VALUES);
+      const rowStore = tx.objectStore(ROWS);
+      for (const { key, rows, reset } of lists) {
+        if (reset) {
+          store.delete(key);
+          rowStore.delete(rowsOf(key));
+        }
+        for (const [id, text] of rows) {
+          if (text === null) rowStore.delete([key, id]);
+          else rowStore.put(text, [key, id]);
+        }
+      }
       for (const [key, value] of changes) {
         if (value === null) store.delete(key);
         else store.put(value, key);

@@ -104,6 +104,24 @@ describe('the device key-value store on the SQLite plugin', () => {
     expect([again.getItem('nextID'), again.getItem('syncQueue'), again.getItem('username')]).toEqual(['5', '[]', null]);
   });
 
+  it('keeps list keys a row each: a step writes its rows, a restart reads the whole text back', async () => {
+    const plugin = fakePlugin();
+    const kv = createMemoryFront(createSqliteDisk(plugin.connections, legacy({ historyQueue: '[{"a":0}]' })));
+    await kv.load();
+    await kv.write([], [{ key: 'historyQueue', reset: true, rows: [[0, '{"a":1}'], [1, '{"a":2}']] }]);
+    await kv.write([['nextID', '2']], [{ key: 'historyQueue', rows: [[0, null], [2, '{"a":3}']] }]);
+    expect(kv.getItem('historyQueue')).toBe('[{"a":2},{"a":3}]');
+    const restarted = fakePlugin(plugin.image());
+    const again = createMemoryFront(createSqliteDisk(restarted.connections, legacy({})));
+    await again.load();
+    expect([again.getItem('historyQueue'), again.getItem('nextID')]).toEqual(['[{"a":2},{"a":3}]', '2']);
+    // A whole text under the key again replaces its rows.
+    await again.setItem('historyQueue', '[]');
+    const third = createMemoryFront(createSqliteDisk(fakePlugin(restarted.image()).connections, legacy({})));
+    await third.load();
+    expect(third.getItem('historyQueue')).toBe('[]');
+  });
+
   it('a refused write rejects, keeps the value in memory and goes with the next write', async () => {
     const plugin = fakePlugin();
     const kv = createMemoryFront(createSqliteDisk(plugin.connections, legacy({})));

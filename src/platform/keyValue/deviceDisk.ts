@@ -1,5 +1,5 @@
 import { readLegacyStorage } from './memoryFront';
-import type { KeyValueChange, KeyValueDisk } from './types';
+import type { KeyValueChange, KeyValueContents, KeyValueDisk, ListChange } from './types';
 
 /** The part of the SQLite plugin's database connection the store uses. */
 export interface KvSqliteDb {
@@ -22,6 +22,7 @@ export const KEY_VALUE_DATABASE = 'vyxkeyvalue';
 
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS keyvalue (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);' +
+  'CREATE TABLE IF NOT EXISTS keyvalue_rows (key TEXT NOT NULL, id REAL NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, id));' +
   'CREATE TABLE IF NOT EXISTS keyvalue_meta (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);';
 const TAKEN_OVER = 'takenOverLocalStorage';
 
@@ -29,10 +30,32 @@ function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
 }
 
-function statementOf([key, value]: KeyValueChange): { statement: string; values: unknown[] } {
+type Statement = { statement: string; values: unknown[] };
+
+function statementOf([key, value]: KeyValueChange): Statement {
   return value === null
     ? { statement: 'DELETE FROM keyvalue WHERE key = ?', values: [key] }
     : { statement: 'INSERT OR REPLACE INTO keyvalue (key, value) VALUES (?, ?)', values: [key, value] };
+}
+
+/** The list changes first, as the memory copy expects of every disk. */
+function statementsOf(changes: readonly KeyValueChange[], lists: readonly ListChange[]): Statement[] {
+  const out: Statement[] = [];
+  for (const { key, rows, reset } of lists) {
+    if (reset) {
+      out.push({ statement: 'DELETE FROM keyvalue WHERE key = ?', values: [key] });
+      out.push({ statement: 'DELETE FROM keyvalue_rows WHERE key = ?', values: [key] });
+    }
+    for (const [id, text] of rows) {
+      out.push(
+        text === null
+          ? { statement: 'DELETE FROM keyvalue_rows WHERE key = ? AND id = ?', values: [key, id] }
+          : { statement: 'INSERT OR REPLACE INTO keyvalue_rows (key, id, value) VALUES (?, ?, ?)', values: [key, id, text] },
+      );
+    }
+  }
+  out.push(...changes.map(statementOf));
+  return out;
 }
 
 /**
@@ -76,14 +99,22 @@ export function createSqliteDisk(connections: KvSqliteConnections, legacy?: Stor
 
   return {
     readAll: () =>
-      serial(async (db) => {
+      serial(async (db): Promise<KeyValueContents> => {
         await takeOver(db);
-        const rows = (await db.query('SELECT key, value FROM keyvalue')).values ?? [];
-        const out = new Map<string, string>();
-        for (const row of rows as Array<{ key: unknown; value: unknown }>) out.set(String(row.key), String(row.value));
+        const out: KeyValueContents = { values: new Map(), lists: new Map() };
+        const values = (await db.query('SELECT key, value FROM keyvalue')).values ?? [];
+        for (const row of values as Array<{ key: unknown; value: unknown }>) out.values.set(String(row.key), String(row.value));
+        const rows = (await db.query('SELECT key, id, value FROM keyvalue_rows')).values ?? [];
+        for (const row of rows as Array<{ key: unknown; id: unknown; value: unknown }>) {
+          const key = String(row.key);
+          if (!out.lists.has(key)) out.lists.set(key, new Map());
+          out.lists.get(key)?.set(Number(row.id), String(row.value));
+        }
         return out;
       }),
-    commit: (changes) =>
-      changes.length === 0 ? Promise.resolve() : serial(async (db) => void (await db.executeSet(changes.map(statementOf), true, 'no'))),
+    commit: (changes, lists) => {
+      const set = statementsOf(changes, lists);
+      return set.length === 0 ? Promise.resolve() : serial(async (db) => void (await db.executeSet(set, true, 'no')));
+    },
   };
 }

@@ -1,12 +1,15 @@
-import type { KeyValueAdapter, KeyValueChange, KeyValueDisk } from './types';
+import { applyListChanges, listText, type KeyValueAdapter, type KeyValueChange, type KeyValueDisk, type ListChange } from './types';
 
 /**
- * The synchronous memory copy in front of a durable disk. A key whose write was
- * refused stays "owed" and rides along with the next write, so a later success
- * stores it too; keys of one call always share one transaction.
+ * The synchronous memory copy in front of a durable disk. A disk applies the list
+ * changes of a transaction before its whole texts. A key whose write was
+ * refused stays "owed" and rides along with the next write (a list key then whole), so
+ * a later success stores it too; keys of one call always share one transaction.
  */
 export function createMemoryFront(disk: KeyValueDisk, initial?: Map<string, string>): KeyValueAdapter {
   let memory = new Map(initial ?? []);
+  let lists = new Map<string, Map<number, string>>();
+  const listTexts = new Map<string, string>();
   let seq = 0;
   const writtenAt = new Map<string, number>();
   const refusedAt = new Map<string, number>();
@@ -17,16 +20,37 @@ export function createMemoryFront(disk: KeyValueDisk, initial?: Map<string, stri
     return out;
   }
 
-  function write(changes: readonly KeyValueChange[]): Promise<void> {
+  function write(changes: readonly KeyValueChange[], given: readonly ListChange[] = []): Promise<void> {
     const at = ++seq;
+    // A list key not held as rows yet starts from nothing; a whole text under a list key drops its rows.
+    const listChanges = given.map((change) => (change.reset || lists.has(change.key) ? change : { ...change, reset: true }));
+    for (const [key] of changes) if (lists.has(key)) listChanges.push({ key, reset: true, rows: [] });
     for (const [key, value] of changes) {
+      lists.delete(key);
+      listTexts.delete(key);
       if (value === null) memory.delete(key);
       else memory.set(key, value);
     }
-    const keys = new Set<string>(changes.map(([key]) => key));
-    for (const key of owedKeys()) keys.add(key);
-    const batch: KeyValueChange[] = [...keys].map((key) => [key, memory.get(key) ?? null]);
-    const done = disk.commit(batch).then(
+    applyListChanges(lists, given);
+    for (const { key } of given) {
+      memory.delete(key);
+      listTexts.delete(key);
+    }
+    const keys = new Set<string>([...changes.map(([key]) => key), ...listChanges.map(({ key }) => key)]);
+    const batch: KeyValueChange[] = changes.map(([key]) => [key, memory.get(key) ?? null]);
+    const listBatch: ListChange[] = [...listChanges];
+    for (const key of owedKeys()) {
+      if (keys.has(key)) {
+        // An owed list key written again in part: the part alone would leave the owed rows out.
+        const i = listBatch.findIndex((change) => change.key === key);
+        if (i >= 0 && lists.has(key)) listBatch[i] = whole(key);
+        continue;
+      }
+      keys.add(key);
+      if (lists.has(key)) listBatch.push(whole(key));
+      else batch.push([key, memory.get(key) ?? null]);
+    }
+    const done = disk.commit(batch, listBatch).then(
       () => {
         for (const key of keys) if ((writtenAt.get(key) ?? 0) < at) writtenAt.set(key, at);
       },
@@ -40,14 +64,30 @@ export function createMemoryFront(disk: KeyValueDisk, initial?: Map<string, stri
     return done;
   }
 
+  function whole(key: string): ListChange {
+    return { key, reset: true, rows: [...(lists.get(key) ?? new Map<number, string>())] };
+  }
+
   return {
     async load() {
       const stored = await disk.readAll();
       // Writes made before the load (none in the app) win over the stored texts.
-      for (const [key, value] of memory) stored.set(key, value);
-      memory = stored;
+      for (const [key, value] of memory) stored.values.set(key, value);
+      memory = stored.values;
+      lists = stored.lists;
+      for (const key of lists.keys()) memory.delete(key);
+      listTexts.clear();
     },
-    getItem: (key) => memory.get(key) ?? null,
+    getItem(key) {
+      const rows = lists.get(key);
+      if (!rows) return memory.get(key) ?? null;
+      let text = listTexts.get(key);
+      if (text === undefined) {
+        text = listText(rows);
+        listTexts.set(key, text);
+      }
+      return text;
+    },
     write,
     setItem: (key, value) => write([[key, value]]),
     removeItem: (key) => write([[key, null]]),

@@ -68,7 +68,7 @@ describe('enqueue', () => {
 
     const newKeys = written().slice(before.writes);
     const savedUnder = busy ? 'inProcessingSyncQueue' : 'syncQueue';
-    expect(newKeys).toEqual([...(writerSet ? [] : ['nextID']), savedUnder]);
+    expect(newKeys).toEqual([savedUnder, ...(writerSet ? [] : ['nextID'])]);
     const stored = JSON.parse(keyValue.data.get(savedUnder)!) as SyncQueueItem[];
     expect(stored.at(-1)).toMatchObject({ RemoteID: expectedId, type: 'clockin', JobID: 7 });
     expect(keyValue.data.get(savedUnder)).not.toContain(PASSWORD);
@@ -164,8 +164,8 @@ describe('enqueueAll', () => {
     expect(dataStorage.getMaxQueue()).toBe(before.maxQueue + 3);
 
     const [std, low] = busy ? ['inProcessingSyncQueue', 'lowPriorityInProcessingQueue'] : ['syncQueue', 'lowPriorityQueue'];
-    expect(written().slice(before.writes)).toEqual(['nextID', std, low]);
-    expect(keyValue.transactions.at(-1)?.map(([key]) => key)).toEqual(['nextID', std, low]);
+    expect(written().slice(before.writes)).toEqual([std, low, 'nextID']);
+    expect(keyValue.transactions.at(-1)?.map(([key]) => key)).toEqual([std, low, 'nextID']);
     const stored = (key: string) => (JSON.parse(keyValue.data.get(key)!) as SyncQueueItem[]).map((i) => i.RemoteID);
     expect(stored(std).slice(-2)).toEqual(expectedIds.slice(0, 2));
     expect(stored(low)).toEqual(expectedIds.slice(2));
@@ -190,7 +190,7 @@ describe('enqueueAll', () => {
     const start = keyValue.transactions.length;
     const ids = await dataStorage.enqueueAll([{ type: 'clockin', JobID: 7 }, { type: 'log', Topic: 'b' }, { type: 'customform', JobID: 7 }]);
     // One transaction: the counter with the records.
-    expect(keyValue.transactions.slice(start).map((t) => t.map(([key]) => key))).toEqual([['nextID', busy ? 'inProcessingSyncQueue' : 'syncQueue']]);
+    expect(keyValue.transactions.slice(start).map((t) => t.map(([key]) => key))).toEqual([[busy ? 'inProcessingSyncQueue' : 'syncQueue', 'nextID']]);
     const after = Object.fromEntries(keyValue.data);
 
     const restarted = async (kv: Record<string, string>) => {

@@ -1,8 +1,9 @@
 import type { KeyValueChange } from '@/platform/keyValue/types';
-import { objectText, type LocalStorageService } from '@/services/storage/localStorage';
+import type { LocalStorageService } from '@/services/storage/localStorage';
 import type { AuditSink } from './context';
 import { KEYS, QUEUE_NAMES, type QueueName } from './keys';
 import { itemIdentity, type SyncQueueItem } from './queueItem';
+import { createQueueRows, type QueueRows } from './queueRows';
 import type { QueueState } from './state';
 
 /** What the queue's storage needs: the six lists, the key-value store and the audit. */
@@ -20,6 +21,14 @@ export const QUEUE_FIELD: Record<QueueName, keyof QueueState> = {
   errorQueue: 'error',
   historyQueue: 'history',
 };
+
+/** The stored rows of one data service's queues, known by its lists. */
+const rowsByQueues = new WeakMap<QueueState, QueueRows>();
+function rowsOf(queues: QueueState): QueueRows {
+  let rows = rowsByQueues.get(queues);
+  if (!rows) rowsByQueues.set(queues, (rows = createQueueRows()));
+  return rows;
+}
 
 function isItem(entry: unknown): entry is SyncQueueItem {
   return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
@@ -66,13 +75,14 @@ export async function storeQueues(
   names: readonly QueueName[],
   extra: readonly KeyValueChange[] = [],
 ): Promise<boolean> {
-  const changes: KeyValueChange[] = [...extra];
-  for (const name of new Set(names)) changes.push([name, objectText(deps.queues[QUEUE_FIELD[name]])]);
+  const rows = rowsOf(deps.queues);
+  const lists = [...new Set(names)].map((name) => rows.changeOf(name, deps.queues[QUEUE_FIELD[name]]));
   try {
-    await deps.store.writeTexts(changes);
+    await deps.store.writeTexts(extra, lists);
     return true;
   } catch (error) {
-    deps.audit(caller, `${changes.map(([key]) => key).join(', ')} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
+    const keys = [...extra.map(([key]) => key), ...lists.map(({ key }) => key)];
+    deps.audit(caller, `${keys.join(', ')} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
     return false;
   }
 }

@@ -1,4 +1,4 @@
-import type { KeyValueAdapter, KeyValueChange } from '@/platform/keyValue/types';
+import type { KeyValueAdapter, KeyValueChange, ListChange } from '@/platform/keyValue/types';
 
 const UNIQUE_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -24,8 +24,11 @@ export interface LocalStorageService {
   /** Throws the parse error of a stored text that is not JSON. */
   getObject(key: string): unknown;
   remove(key: string): Promise<void>;
-  /** Several keys in one durable transaction; a `null` text removes its key. */
-  writeTexts(changes: readonly KeyValueChange[]): Promise<void>;
+  /**
+   * Several keys in one durable transaction; a `null` text removes its key. List keys
+   * (JSON arrays kept a row per entry) change by their rows; `get` gives their whole text.
+   */
+  writeTexts(changes: readonly KeyValueChange[], lists?: readonly ListChange[]): Promise<void>;
   keyExists(key: string): boolean;
   getUnique(length: number): string;
   init(): void;
@@ -89,8 +92,8 @@ export function createLocalStorage(
     remove(key) {
       return kv.removeItem(key);
     },
-    writeTexts(changes) {
-      return kv.write(changes);
+    writeTexts(changes, lists) {
+      return kv.write(changes, lists);
     },
     keyExists(key) {
       return kv.getItem(key) !== null;
