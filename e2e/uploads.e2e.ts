@@ -120,7 +120,9 @@ test('camera pictures are named, described, kept over a reload, put in a new fol
   await edit.getByTestId('upload-edit-save').click();
   await expect(shown(page, 'upload-item').nth(1)).toContainText('North side, 50% done');
 
-  await page.reload();
+  // A fresh start at the start page (see the notes flow: a reload on a job tab lets the
+  // tabs put back the last tab over a later choice of job).
+  await page.goto('/');
   await openAttachmentsOf(page, job);
   // An edited item was stored again, so it now comes last.
   const order = ['Roof(1).jpg', 'Roof(3).jpg', 'Roof(2).jpg'];
