@@ -9,7 +9,7 @@ import type { LocalStorageService } from '@/services/storage/localStorage';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { HttpClient } from './http';
 import type { SyncQueueItem } from './queueItem';
-import type { UploadRoad } from './queueRun';
+import type { UploadRoad } from './uploadRoad';
 import type { DataState } from './state';
 
 export type AuditType = 'info' | 'error';

@@ -1,8 +1,9 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
 import { withoutPasswords } from '@/services/loggerService/auditSafe';
 import { disableBackgroundMode } from './backgroundMode';
-import type { AuditType, DataContext } from './context';
+import type { DataContext } from './context';
 import { restPost, type AuthHeaders } from './http';
+import type { RunLogger, UploadOutcome, UploadRoad } from './uploadRoad';
 import { KEYS } from './keys';
 import { callHook, QUEUE_PAIRS } from './queue';
 import {
@@ -27,33 +28,7 @@ export const MAX_CONNECTION_RETRIES = 20;
 /** The history drops its oldest item once it holds more than this (so it keeps 401). */
 export const HISTORY_TRIM_AT = 400;
 
-/** Writes audit rows under one screen label, for one user. */
-export interface RunLogger {
-  audit(message: string, type?: AuditType): void;
-}
-
-export interface UploadFailure {
-  /** HTTP status of the upload request; absent when the failure came before any request. */
-  error?: number;
-  exception: number;
-  message: string;
-  serverMessage: string | null;
-}
-
-/** How the upload road ended; the run files the item accordingly. */
-export type UploadOutcome = { kind: 'sent' } | { kind: 'retry' } | { kind: 'failed'; failure: UploadFailure };
-
-export interface UploadJob {
-  /** The item without its local fields. */
-  item: SyncQueueItem;
-  noted: LocalFields;
-  /** The item's own login, the password in clear, for the request headers only. */
-  credentials: AuthHeaders;
-  logger: RunLogger;
-}
-
-/** Posts one upload item's file; filled in by the upload road. */
-export type UploadRoad = (job: UploadJob) => Promise<UploadOutcome>;
+export type { RunLogger, UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './uploadRoad';
 
 type End = 'A' | 'B' | 'C' | 'D';
 

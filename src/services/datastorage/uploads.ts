@@ -6,7 +6,7 @@ import { emptyReply, TransferFailure, type FileTransferAdapter, type TransferRep
 import { excerptWithout } from '@/services/loggerService/auditSafe';
 import type { DataContext } from './context';
 import type { QueueState } from './state';
-import type { UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './queueRun';
+import type { UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './uploadRoad';
 
 /**
  * The queue run's road for "upload" items: the file's bytes, whole, as the body of a POST
