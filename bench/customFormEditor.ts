@@ -11,8 +11,10 @@ import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeToast } from '@/platform/toast/fake';
 import { createCustomFormService } from '@/services/customFormService';
 
-const JOBS = 20_000;
-const RUNS = 15;
+// VYX_BENCH_SMOKE=1: a small data set, to prove the bench still runs.
+const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
+const JOBS = SMOKE ? 200 : 20_000;
+const RUNS = SMOKE ? 2 : 15;
 
 const jobs: JobItem[] = Array.from({ length: JOBS }, (_, i) => ({
   value: i + 1,

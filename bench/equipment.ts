@@ -19,12 +19,14 @@ import { createScanBackGuard } from '../src/services/scanBackGuard';
 import { createSearchChannel, createShellFlags } from '../src/services/searchChannel';
 import { makeNotesService, settled } from '../src/testing/notesFixture';
 
-const JOBS = 20_000;
-const EQUIPMENT = 5_000;
-const LOCATIONS = 20_000;
-const QUEUED = 500;
-const PIECES = 50;
-const RUNS = 5;
+// VYX_BENCH_SMOKE=1: a small data set, to prove the bench still runs.
+const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
+const JOBS = SMOKE ? 200 : 20_000;
+const EQUIPMENT = SMOKE ? 100 : 5_000;
+const LOCATIONS = SMOKE ? 200 : 20_000;
+const QUEUED = SMOKE ? 20 : 500;
+const PIECES = SMOKE ? 5 : 50;
+const RUNS = SMOKE ? 2 : 5;
 const NOW = Date.UTC(2026, 2, 5, 15, 0);
 const sd = (ms: number) => `/Date(${ms})/`;
 
@@ -105,7 +107,7 @@ async function appRun(run: number): Promise<number> {
   enqueueMs = 0;
   const total = await time(async () => {
     for (const code of codes) s.processBarcode(code);
-    s.addEquipment();
+    await s.addEquipment();
     await settled(sql);
   });
   queuing.push(enqueueMs);
