@@ -19,7 +19,8 @@ describe('queue rows', () => {
     ['a retry back at the front as a new object', [(l) => [{ ...l[0], retries: 1 }, ...l.slice(1)]], [false]],
     ['emptied, then filled again', [() => [], () => [d]], [false, false]],
     ['a clock-out parked in the middle rewrites the queue', [(l) => [l[0], d, ...l.slice(1)]], [true]],
-    ['a sort that reorders rewrites the queue', [(l) => [l[2], l[0], l[1]]], [true]],
+    ['a sort that brings the last to the front moves its row', [(l) => [l[2], l[0], l[1]]], [false]],
+    ['a sort that swaps two rewrites the queue', [(l) => [l[1], l[0], l[2]]], [true]],
   ])('%s: the rows read back as the list, written in part where they can be', (_name, steps, whole) => {
     const rows = createQueueRows();
     const disk = new Map<string, Map<number, string>>();
@@ -35,5 +36,27 @@ describe('queue rows', () => {
       applyListChanges(disk, [change]);
       expect(listText(disk.get('syncQueue') as Map<number, string>)).toBe(JSON.stringify(list));
     });
+  });
+
+  it('reads back true after any mix of steps (a seeded run of 300)', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rows = createQueueRows();
+    const disk = new Map<string, Map<number, string>>();
+    let list: SyncQueueItem[] = [];
+    let n = 100;
+    const steps: Step[] = [
+      (l) => [...l, item(n++)],
+      (l) => l.slice(1),
+      (l) => [item(n++), ...l.slice(0, -1)],
+      (l) => l.filter((_, i) => i !== Math.floor(random() * l.length)),
+      (l) => [...l].sort(() => random() - 0.5),
+      (l) => [...l.slice(0, 1), item(n++), ...l.slice(1)],
+    ];
+    for (let k = 0; k < 300; k++) {
+      list = steps[Math.floor(random() * steps.length)](list);
+      applyListChanges(disk, [rows.changeOf('historyQueue', list)]);
+      expect(listText(disk.get('historyQueue') as Map<number, string>), `step ${k}`).toBe(JSON.stringify(list));
+    }
   });
 });

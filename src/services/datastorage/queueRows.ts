@@ -13,20 +13,85 @@ export interface QueueRows {
   changeOf(name: QueueName, list: readonly SyncQueueItem[]): ListChange;
 }
 
+/** The stored items in order, as objects, with their row numbers. */
+interface Stored {
+  items: SyncQueueItem[];
+  ids: number[];
+}
+
+/** Items `list[at..]` equal `stored[from..from+count]`, object for object. */
+function same(list: readonly SyncQueueItem[], at: number, stored: readonly SyncQueueItem[], from: number, count: number): boolean {
+  for (let k = 0; k < count; k++) if (list[at + k] !== stored[from + k]) return false;
+  return true;
+}
+
 export function createQueueRows(): QueueRows {
   const ids = new Map<QueueName, WeakMap<SyncQueueItem, number>>();
   const stored = new Map<QueueName, number[]>();
+  const snapshots = new Map<QueueName, Stored>();
+
+  /**
+   * The steps a queue takes nearly always: records added at the end, items taken from the
+   * front, the history's newest put in front with its oldest dropped. Compared object for
+   * object, with no lookups; null for anything else.
+   */
+  function quickChange(name: QueueName, list: readonly SyncQueueItem[]): ListChange | null {
+    const before = snapshots.get(name);
+    if (!before) return null;
+    const old = before.items;
+    const rows: Array<[number, string | null]> = [];
+    let ids: number[];
+    const idOf = (i: number) => before.ids[i];
+    const high = before.ids.length > 0 ? before.ids[before.ids.length - 1] : -1;
+    const low = before.ids.length > 0 ? before.ids[0] : 0;
+    const fresh = (id: number, item: SyncQueueItem) => {
+      rows.push([id, JSON.stringify(item)]);
+      return id;
+    };
+    if (list.length >= old.length && same(list, 0, old, 0, old.length)) {
+      // Added at the end.
+      ids = [...before.ids];
+      for (let i = old.length; i < list.length; i++) ids.push(fresh(high + 1 + i - old.length, list[i]));
+    } else if (list.length < old.length && same(list, 0, old, old.length - list.length, list.length)) {
+      // Taken from the front.
+      const gone = old.length - list.length;
+      for (let i = 0; i < gone; i++) rows.push([idOf(i), null]);
+      ids = before.ids.slice(gone);
+    } else {
+      // New ones in front, the oldest dropped at the end.
+      let added = 0;
+      while (added < list.length && list[added] !== old[0]) added++;
+      const kept = list.length - added;
+      if (added === 0 || added === list.length || kept > old.length || !same(list, added, old, 0, kept)) return null;
+      for (let i = kept; i < old.length; i++) rows.push([idOf(i), null]);
+      ids = [];
+      for (let i = 0; i < added; i++) ids.push(fresh(low - added + i, list[i]));
+      ids.push(...before.ids.slice(0, kept));
+    }
+    remember(name, list, ids);
+    return { key: name, rows };
+  }
+
+  function remember(name: QueueName, list: readonly SyncQueueItem[], next: number[]): void {
+    let idOf = ids.get(name);
+    if (!idOf) ids.set(name, (idOf = new WeakMap()));
+    for (let i = 0; i < list.length; i++) idOf.set(list[i], next[i]);
+    stored.set(name, next);
+    snapshots.set(name, { items: [...list], ids: next });
+  }
 
   function rewrite(name: QueueName, list: readonly SyncQueueItem[], idOf: WeakMap<SyncQueueItem, number>): ListChange {
     const rows: Array<[number, string]> = list.map((item, i) => {
       idOf.set(item, i);
       return [i, JSON.stringify(item)];
     });
-    stored.set(name, rows.map(([id]) => id));
+    remember(name, list, rows.map(([id]) => id));
     return { key: name, reset: true, rows };
   }
 
   function changeOf(name: QueueName, list: readonly SyncQueueItem[]): ListChange {
+    const quick = quickChange(name, list);
+    if (quick) return quick;
     let idOf = ids.get(name);
     if (!idOf) ids.set(name, (idOf = new WeakMap()));
     const before = stored.get(name);
@@ -63,7 +128,7 @@ export function createQueueRows(): QueueRows {
       rows.push([id, JSON.stringify(list[i])]);
       next.push(id);
     }
-    stored.set(name, next);
+    remember(name, list, next);
     return { key: name, rows };
   }
 

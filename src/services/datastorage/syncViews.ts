@@ -99,6 +99,18 @@ function indexById(list: readonly unknown[]): Map<string, Entry> {
   return map;
 }
 
+/** As `indexById`, for the given ids only: the list is searched, not indexed. */
+function firstById(list: readonly unknown[], ids: readonly unknown[]): Map<string, Entry> {
+  const map = new Map<string, Entry>();
+  for (const id of ids) {
+    const key = idKey(id);
+    if (key === null || map.has(key)) continue;
+    const entry = list.find((e) => isRecord(e) && idKey(e.value) === key);
+    if (entry) map.set(key, entry as Entry);
+  }
+  return map;
+}
+
 function lookup(map: Map<string, Entry>, id: unknown): Entry | undefined {
   const key = idKey(id);
   return key === null ? undefined : map.get(key);
@@ -328,10 +340,12 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
     const behindUploads = () =>
       added.some((item) => item.type !== 'upload') && state.queues.low.some((item) => isRecord(item) && item.username === user);
     if (!view || !user || viewUser !== user || behindUploads()) return refreshPendingInfo();
-    let jobIndexOfView: Map<string, Entry> | null = null;
-    let equipmentIndex: Map<string, Entry> | null = null;
-    const jobs = () => (jobIndexOfView ??= jobIndex());
-    const equipment = () => (equipmentIndex ??= indexById(state.lists.equipmentList));
+    // Only the entries these records name: no index of the whole job list for one record.
+    const jobIds = added.map((item) => (isEmpty(item.JobID) ? item.jobID : item.JobID));
+    let jobsNamed: Map<string, Entry> | null = null;
+    let equipmentNamed: Map<string, Entry> | null = null;
+    const jobs = () => (jobsNamed ??= firstById(state.lists.jobList, jobIds));
+    const equipment = () => (equipmentNamed ??= firstById(state.lists.equipmentList, added.map((item) => item.EquipmentID)));
     const items = [...view.items];
     let moreUsers = view.moreUsers;
     for (const item of added) {
