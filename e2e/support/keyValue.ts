@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /**
- * The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", whole texts in
- * "values" and the queues a row per item in "rows" under [key, number].
+ * The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", store "values":
+ * whole texts under their keys, the queues a row per item under [key, number].
  */
 async function inStore(page: Page, entries: Record<string, string> | null, key: string | null): Promise<string | null> {
   return page.evaluate(
@@ -15,9 +15,9 @@ async function inStore(page: Page, entries: Record<string, string> | null, key: 
         open.onerror = () => reject(open.error);
       });
       try {
-        const tx = db.transaction(['values', 'rows'], entries ? 'readwrite' : 'readonly', { durability: 'strict' });
+        const tx = db.transaction('values', entries ? 'readwrite' : 'readonly', { durability: 'strict' });
         const values = tx.objectStore('values');
-        const rows = tx.objectStore('rows');
+        const rows = values;
         const range = (k: string) => IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
         if (entries) {
           for (const [k, v] of Object.entries(entries)) {

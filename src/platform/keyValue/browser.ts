@@ -2,9 +2,8 @@ import { createMemoryFront, readLegacyStorage } from './memoryFront';
 import type { KeyValueAdapter, KeyValueChange, KeyValueContents, KeyValueDisk, ListChange } from './types';
 
 const DB_NAME = 'vyx-keyvalue';
+/** Whole texts under their keys, and the rows of list keys under [key, row number]: one store, so a step's transaction touches one. */
 const VALUES = 'values';
-/** Rows of list keys under [key, row number]. */
-const ROWS = 'rows';
 const META = 'meta';
 /** Set in the transaction that took the web view's storage over, so it happens once. */
 const TAKEN_OVER = 'takenOverLocalStorage';
@@ -28,7 +27,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 2);
   req.onupgradeneeded = () => {
     const db = req.result;
-    for (const name of [VALUES, ROWS, META]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+    for (const name of [VALUES, META]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
   };
   return request(req);
 }
@@ -60,39 +59,32 @@ export function createIndexedDbDisk(factory: IDBFactory, legacy?: Storage): KeyV
     async readAll(): Promise<KeyValueContents> {
       const database = await db();
       await takeOver(database);
-      const tx = database.transaction([VALUES, ROWS], 'readonly');
+      const tx = database.transaction(VALUES, 'readonly');
       const store = tx.objectStore(VALUES);
-      const rowStore = tx.objectStore(ROWS);
-      const [keys, values, rowKeys, rows] = await Promise.all([
-        request(store.getAllKeys()),
-        request(store.getAll()),
-        request(rowStore.getAllKeys()),
-        request(rowStore.getAll()),
-      ]);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
       const out: KeyValueContents = { values: new Map(), lists: new Map() };
-      keys.forEach((key, i) => out.values.set(String(key), String(values[i])));
-      rowKeys.forEach((rowKey, i) => {
-        const [key, id] = rowKey as [string, number];
+      keys.forEach((stored, i) => {
+        if (!Array.isArray(stored)) return void out.values.set(String(stored), String(values[i]));
+        const [key, id] = stored as [string, number];
         if (!out.lists.has(key)) out.lists.set(key, new Map());
-        out.lists.get(key)?.set(id, String(rows[i]));
+        out.lists.get(key)?.set(id, String(values[i]));
       });
       return out;
     },
     async commit(changes: readonly KeyValueChange[], lists: readonly ListChange[]) {
       if (changes.length === 0 && lists.length === 0) return;
       const database = await db();
-      const tx = database.transaction([VALUES, ROWS], 'readwrite', { durability: 'strict' });
+      const tx = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
       const done = finished(tx);
       const store = tx.objectStore(VALUES);
-      const rowStore = tx.objectStore(ROWS);
       for (const { key, rows, reset } of lists) {
         if (reset) {
           store.delete(key);
-          rowStore.delete(rowsOf(key));
+          store.delete(rowsOf(key));
         }
         for (const [id, text] of rows) {
-          if (text === null) rowStore.delete([key, id]);
-          else rowStore.put(text, [key, id]);
+          if (text === null) store.delete([key, id]);
+          else store.put(text, [key, id]);
         }
       }
       for (const [key, value] of changes) {
