@@ -54,7 +54,7 @@ const dataStorage = {
   getJobCompanyList: () => [],
   getJobEmployeeList: () => [],
   getCustomerByID: (id: unknown) => customers.filter((c) => c.customerid === id),
-  enqueueAll: (items: readonly unknown[]) => items.map(() => ''),
+  enqueueAll: async (items: readonly unknown[]) => items.map(() => ''),
 };
 
 function appSetUp(): void {

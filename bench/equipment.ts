@@ -71,7 +71,7 @@ const timed = {
   enqueueAll(items: Parameters<typeof dataStorage.enqueueAll>[0]) {
     const start = performance.now();
     const ids = dataStorage.enqueueAll(items);
-    enqueueMs += performance.now() - start;
+    void ids.finally(() => (enqueueMs += performance.now() - start));
     return ids;
   },
 };
@@ -106,7 +106,7 @@ async function appRun(run: number): Promise<number> {
   enqueueMs = 0;
   const total = await time(async () => {
     for (const code of codes) s.processBarcode(code);
-    s.addEquipment();
+    await s.addEquipment();
     await settled(sql);
   });
   queuing.push(enqueueMs);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
+import { storedText, storedJsonList } from './support/keyValue';
 
 const REST = '/APIService/RestService.svc';
 const JOB_NUMBER = 'E00001';
@@ -34,7 +35,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 async function logInAndSync(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 /** The job lookup, the job, its Forms tab and a form picked from the list, as a user gets there. */
@@ -280,7 +281,7 @@ test('without a position the form goes out with nulls, and a failed Add does not
   await expect.poll(async () => (await formWrites(page)).map((w) => w.path), { timeout: 30_000 }).toEqual(['/CustomForm/Update']);
   const [update] = await formWrites(page);
   expect(update.body).toMatchObject({ LatitudeStart: null, LongitudeStart: null, MarginOfErrorStart: null });
-  await expect.poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('errorQueue') ?? '[]').map((i: { type: string; error: number }) => [i.type, i.error])), {
+  await expect.poll(() => storedJsonList(page, 'errorQueue').then((list) => list.map((i) => [i.type, i.error])), {
     timeout: 30_000,
   }).toEqual([['customform', 500]]);
   await page.waitForTimeout(1000);

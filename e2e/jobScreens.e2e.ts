@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 
 /**
  * The job lookup, the Info tab, the time clock and the home screen, as a technician walks
@@ -43,7 +44,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 function toast(page: Page, text: string) {
@@ -264,7 +265,7 @@ test.describe('at 20,000 jobs', () => {
     await page.clock.install({ time: new Date(SEED_MORNING) });
     await page.goto('/');
     await logIn(page);
-    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 240_000, intervals: [1000] }).not.toBeNull();
+    await expect.poll(() => storedText(page, 'lastSync'), { timeout: 240_000, intervals: [1000] }).not.toBeNull();
     await openJobLookup(page);
     const rows = page.getByTestId('search-row');
     for (const tab of ['all', 'week', 'today'] as const) {

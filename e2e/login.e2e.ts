@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, loginDialog, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -22,9 +23,9 @@ test('a new user logs in with a chosen company database', async ({ page }) => {
   const schemaList = requests.find((r) => r.path.endsWith('/Schema/List'));
   expect(schemaList).toBeTruthy();
   expect(JSON.stringify(requests)).not.toContain(DEMO.password);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
-  expect(await page.evaluate(() => window.localStorage.getItem('password'))).not.toContain(DEMO.password);
-  expect(await page.evaluate(() => window.localStorage.getItem('schema'))).toBe(DEMO.database);
+  await expect.poll(() => storedText(page, 'password')).toMatch(/^aesgcm1:/);
+  expect(await storedText(page, 'password')).not.toContain(DEMO.password);
+  expect(await storedText(page, 'schema')).toBe(DEMO.database);
   expect(errors).toEqual([]);
 });
 
@@ -65,18 +66,18 @@ test('forgot password checks its fields, then sends and confirms by toast', asyn
 test('without "Keep me logged in" a reload ends the login', async ({ page }) => {
   await page.goto('/');
   await logIn(page, { remember: false });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
-  expect(await page.evaluate(() => window.localStorage.getItem('username'))).toBe(DEMO.username);
+  await expect.poll(() => storedText(page, 'password')).toMatch(/^aesgcm1:/);
+  expect(await storedText(page, 'username')).toBe(DEMO.username);
   await page.reload();
   await expect(loginDialog(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('username'))).toBeNull();
+  expect(await storedText(page, 'username')).toBeNull();
   await expect(loginDialog(page).getByLabel('Password')).toHaveValue('');
 });
 
 test('with "Keep me logged in" a reload stays logged in', async ({ page }) => {
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
+  await expect.poll(() => storedText(page, 'password')).toMatch(/^aesgcm1:/);
   await page.reload();
   await expect(page.getByTestId('home-clock')).toBeVisible();
   await expect(loginDialog(page)).toBeHidden();
@@ -99,6 +100,6 @@ test('log out asks first, then shows the login dialog with the password emptied'
   await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
   await expect(dialog.getByLabel('Username')).toHaveValue(DEMO.username);
   await expect(dialog.getByLabel('Password')).toHaveValue('');
-  expect(await page.evaluate(() => window.localStorage.getItem('password'))).toBeNull();
-  expect(await page.evaluate(() => window.localStorage.getItem('schema'))).toBe(DEMO.database);
+  expect(await storedText(page, 'password')).toBeNull();
+  expect(await storedText(page, 'schema')).toBe(DEMO.database);
 });

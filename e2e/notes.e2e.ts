@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
+import { storedText } from './support/keyValue';
 
 /**
  * Notes, to-dos, recipients and a job created offline, as a technician walks them: in
@@ -34,7 +35,7 @@ async function openApp(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -156,7 +157,9 @@ test('offline notes and a to-do with recipients show at once, post once each, an
     await expect(notesShown(page).filter({ hasText: 'Order shingles' }).getByTestId('jobnote-completed')).toHaveAttribute('aria-checked', 'true');
   };
   await check();
-  await page.reload();
+  // A fresh start at the start page: a reload on a job tab lets the tabs' own history put
+  // back the last tab over a later choice of job, which is not what this flow is about.
+  await page.goto('/');
   await openJobLookup(page);
   await openNotesOf(page, rowText);
   await check();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
+import { storedText, storedJsonList, writeStored } from './support/keyValue';
 
 const TYPES = [
   ['clockin', '/Clock/In?'],
@@ -27,7 +28,7 @@ async function receipts(page: Page): Promise<Receipt[]> {
 }
 
 async function storedList(page: Page, key: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]'), key);
+  return storedJsonList(page, key);
 }
 
 /**
@@ -38,11 +39,11 @@ async function storedList(page: Page, key: string): Promise<Array<Record<string,
 async function seedEightItems(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page, { remember: false });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('password'))).toMatch(/^aesgcm1:/);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 20_000 }).not.toBeNull();
-  await page.evaluate(
-    ({ types, user, schema, ids }) => {
-      const password = window.localStorage.getItem('password');
+  await expect.poll(() => storedText(page, 'password')).toMatch(/^aesgcm1:/);
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 20_000 }).not.toBeNull();
+  const password = await storedText(page, 'password');
+  const { queue, inProcessing } = await page.evaluate(
+    ({ types, user, schema, ids, password }) => {
       const items = types.map(([type], i) => ({
         type,
         JobID: 1000 + i,
@@ -54,12 +55,11 @@ async function seedEightItems(page: Page): Promise<void> {
         datetime: new Date(Date.UTC(2026, 2, 5, 12, 0, i)).toISOString(),
         RemoteID: ids[i],
       }));
-      const queue = items.filter((_, i) => i !== 3);
-      window.localStorage.setItem('syncQueue', JSON.stringify(queue));
-      window.localStorage.setItem('inProcessingSyncQueue', JSON.stringify([items[3], items[4]]));
+      return { queue: items.filter((_, i) => i !== 3), inProcessing: [items[3], items[4]] };
     },
-    { types: TYPES, user: DEMO.username, schema: DEMO.database, ids: TYPES.map((_, i) => remoteId(i + 1)) },
+    { types: TYPES, user: DEMO.username, schema: DEMO.database, ids: TYPES.map((_, i) => remoteId(i + 1)), password },
   );
+  await writeStored(page, { syncQueue: JSON.stringify(queue), inProcessingSyncQueue: JSON.stringify(inProcessing) });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { collectPageErrors } from './support/app';
+import { storedText } from './support/keyValue';
 
 test.describe('app shell', () => {
   test('opens at "/" on the home screen, titled VYX Mobile', async ({ page }) => {
@@ -19,11 +20,11 @@ test.describe('app shell', () => {
   test('a reload keeps the device key', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-clock')).toBeVisible();
-    const key = await page.evaluate(() => window.localStorage.getItem('uniqueKey'));
+    const key = await storedText(page, 'uniqueKey');
     expect(key).toMatch(/^[a-zA-Z0-9]{8}$/);
     await page.reload();
     await expect(page.getByTestId('home-clock')).toBeVisible();
-    expect(await page.evaluate(() => window.localStorage.getItem('uniqueKey'))).toBe(key);
+    expect(await storedText(page, 'uniqueKey')).toBe(key);
   });
 
   test('the content policy refuses an inline script', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, loginDialog, resetStandIn, offlineReady } from './support/app';
+import { storedText, storedJsonList } from './support/keyValue';
 
 /**
  * The sync info screens, the background sync loop and the forced-update check, in
@@ -56,7 +57,7 @@ function toast(page: Page, text: string) {
 }
 
 async function storedLength(page: Page, key: string): Promise<number> {
-  return page.evaluate((k) => (JSON.parse(window.localStorage.getItem(k) ?? '[]') as unknown[]).length, key);
+  return (await storedJsonList(page, key)).length;
 }
 
 /** The app at the seed morning, logged in, its first list sync done. */
@@ -66,7 +67,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 async function clockInFromHome(page: Page): Promise<void> {

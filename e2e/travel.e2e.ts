@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 
 /**
  * The travel assist in Chromium against the stand-in's REST and CRM services: the position
@@ -51,7 +52,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
 }
 
 /** The Info tab of a job of All Jobs (the first when none is named); its row text comes back. */

@@ -1,4 +1,4 @@
-// Runs in Chromium, on the app's real browser platform and storage, beside plain baselines.
+// Runs in Chromium, on the app's real browser platform and durable store, beside plain baselines.
 import { createServices } from '@/app/createServices';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
@@ -15,8 +15,26 @@ function record(i: number): SyncQueueItem {
   return { type: 'log', JobID: 1000 + (i % 50), Topic: 1, Subject: `bench note ${i}`, Note: 'x'.repeat(120) };
 }
 
+/** One strict transaction putting one text, on the app's own database and object store. */
+function durablePut(db: IDBDatabase, key: string, value: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
+    tx.objectStore('values').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+function openStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('vyx-keyvalue');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
 async function run(): Promise<Record<string, number>> {
-  localStorage.clear();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, location.origin);
   const services = await createServices(createBrowserPlatform(), settings);
   const ds = services.dataStorage;
@@ -26,23 +44,27 @@ async function run(): Promise<Record<string, number>> {
   while (ds.getIsSyncing()) await new Promise((r) => setTimeout(r, 50));
   while (ds.getIsProcessingQueue()) await new Promise((r) => setTimeout(r, 20));
 
-  // Baseline: the growing array stringified and written after each record.
-  const plain: unknown[] = [];
+  // Baseline: each record's JSON in one durable put of its own, awaited, as a loop would.
+  const db = await openStore();
   let t = performance.now();
   for (let i = 0; i < COUNT; i++) {
-    plain.push({ ...record(i), datetime: new Date().toISOString(), RemoteID: `plain${i}` });
-    localStorage.setItem('benchPlainQueue', JSON.stringify(plain));
+    const text = JSON.stringify({ ...record(i), datetime: new Date().toISOString(), RemoteID: `plain${i}` });
+    await durablePut(db, `benchPlain${i}`, text);
   }
   const plainEnqueueMs = performance.now() - t;
-  localStorage.removeItem('benchPlainQueue');
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction('values', 'readwrite');
+    for (let i = 0; i < COUNT; i++) tx.objectStore('values').delete(`benchPlain${i}`);
+    tx.oncomplete = () => resolve();
+  });
 
-  // The app: stamped, persisted, confirmed; the run is kept from starting by the offline switch below.
+  // The app: each record stamped, stored durably and confirmed before the next; offline, so no run starts.
   const realOnLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
   t = performance.now();
-  for (let i = 0; i < COUNT; i++) ds.enqueue(record(i));
+  for (let i = 0; i < COUNT; i++) await ds.enqueue(record(i));
   const appEnqueueMs = performance.now() - t;
-  const storedBytes = (localStorage.getItem('syncQueue') ?? '').length;
+  const storedBytes = services.localStorage.get('syncQueue', '').length;
   await new Promise((r) => setTimeout(r, 50));
   while (ds.getIsProcessingQueue()) await new Promise((r) => setTimeout(r, 20));
   if (realOnLine) Object.defineProperty(navigator, 'onLine', realOnLine);

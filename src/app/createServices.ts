@@ -52,6 +52,8 @@ function createStores(platform: Platform, settings: AppSettings, localStorage: L
 /** The composition root: every service is made here, once, from the platform it runs on. */
 export async function createServices(platform: Platform, settings: AppSettings, options: ServiceOptions = {}) {
   const bus = createEventBus((name, error) => console.error(`listener of ${name} failed:`, (error as Error)?.message ?? error));
+  // Reads are served from memory: the stored values (and, once, the web view's old ones) come first.
+  await platform.keyValue.load();
   const localStorage = createLocalStorage(platform.keyValue, { now: options.now });
   // The private file system starts without the app's folders.
   await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));

@@ -21,7 +21,7 @@ function setUp() {
       getBuildingTypeList: () => [{ value: 5, text: 'Residential' }],
       enqueue: (item) => {
         queued.push(item);
-        return 'rid';
+        return Promise.resolve('rid');
       },
       addPendingJobsToJobList: () => void (merges += 1),
     },
@@ -54,7 +54,7 @@ describe('Create job: the checks, in order', () => {
     ['a phone with dots', { ...complete, phone: '555.123.4567' }, true, 'Not a valid phone number'],
     ['a phone with brackets', { ...complete, phone: '(555) 123-4567' }, true, 'Not a valid phone number'],
     ['an e-mail without a domain dot', { ...complete, email: 'ann@example' }, true, 'Not a valid email address'],
-  ])('%s', (_case, values, picks, message) => {
+  ])('%s', async (_case, values, picks, message) => {
     const s = setUp();
     s.fill(values);
     if (picks) {
@@ -62,20 +62,20 @@ describe('Create job: the checks, in order', () => {
       s.choose('location', 0);
       s.choose('buildingType', 0);
     }
-    s.c.save();
+    await s.c.save();
     expect(s.c.model.errorMessage).toBe(message);
     expect(s.queued).toEqual([]);
     expect(s.scrolls()).toBe(1);
     expect(s.c.model.job.name).toBe((values as { name?: string }).name);
   });
 
-  it.each([['5551234567'], ['555-1234567'], ['555-123-4567'], ['tx'], ['Tx']])('passes %s', (text) => {
+  it.each([['5551234567'], ['555-1234567'], ['555-123-4567'], ['tx'], ['Tx']])('passes %s', async (text) => {
     const s = setUp();
     s.fill({ ...complete, ...(text.length === 2 ? { region: text } : { phone: text }) });
     s.choose('type', 1);
     s.choose('location', 0);
     s.choose('buildingType', 0);
-    s.c.save();
+    await s.c.save();
     expect(s.c.model.errorMessage).toBe('');
     expect(s.queued).toHaveLength(1);
   });
@@ -111,14 +111,14 @@ describe('Create job: the error line follows its cause', () => {
 });
 
 describe('Create job: the record', () => {
-  it('leaves untouched optional fields out, sends emptied ones as "", and empties the form', () => {
+  it('leaves untouched optional fields out, sends emptied ones as "", and empties the form', async () => {
     const s = setUp();
     s.fill({ ...complete, postalcode: '78701', phone: '', note: 'Side door' });
     s.choose('type', 0);
     s.choose('subtype', 0);
     s.choose('location', 0);
     s.choose('buildingType', 0);
-    s.c.save();
+    await s.c.save();
     expect(s.queued).toEqual([{
       type: 'jobcreate', Name: 'Flood', TypeID: 1, TypeText: 'Water', SubTypeID: 11, SubTypeText: 'Clean Water', LocationID: 1,
       BuildingTypeID: 5, BuildingType: 'Residential', Address: '1 Main St', City: 'Austin', Region: 'TX', PostalCode: '78701',

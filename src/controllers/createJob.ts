@@ -6,6 +6,7 @@ import { CREATE_JOB_MESSAGES as T } from '@/messages/createJob';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 import type { PickListEntry, SearchChannel } from '@/services/searchChannel';
+import { whenStored } from './recordStored';
 
 type Entry = Record<string, unknown>;
 
@@ -32,7 +33,7 @@ export interface CreateJobDataStorage {
   getJobTypeList(): readonly Entry[];
   getLocationHash(): unknown;
   getBuildingTypeList(): readonly Entry[];
-  enqueue(item: SyncQueueItem): string;
+  enqueue(item: SyncQueueItem): Promise<string>;
   addPendingJobsToJobList(): void;
 }
 
@@ -161,18 +162,18 @@ export function createCreateJobController(deps: CreateJobDeps) {
     return record;
   }
 
-  function save(): void {
+  async function save(): Promise<void> {
     deps.scrollToTop();
     const failure = firstFailure();
     if (failure) {
       model.errorMessage = failure;
       return;
     }
-    dataStorage.enqueue(jobRecord());
+    const stored = dataStorage.enqueue(jobRecord());
     dataStorage.addPendingJobsToJobList();
     model.job = emptyForm();
     model.errorMessage = '';
-    void deps.toast.show({ message: T.entered, duration: 'short', position: 'top' });
+    if (await whenStored(stored, deps.toast)) void deps.toast.show({ message: T.entered, duration: 'short', position: 'top' });
   }
 
   return {

@@ -49,7 +49,7 @@ function setUp(
     getJobEmployeeList: () => [],
     getCustomerByID: (id: unknown) => (sameId(id, 900) ? [{ value: 0, customerid: 900, country: 'Canada' }] : []),
     // Stored as the key-value store keeps it: JSON text.
-    enqueueAll: vi.fn((items: readonly SyncQueueItem[]) =>
+    enqueueAll: vi.fn(async (items: readonly SyncQueueItem[]) =>
       items.map((item) => {
         queued.push(JSON.parse(JSON.stringify(item)));
         return `RID${queued.length}`;

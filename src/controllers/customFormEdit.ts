@@ -16,6 +16,7 @@ import type { TableCell } from '@/services/customForm/tableGrid';
 import type { CustomFormService } from '@/services/customFormService';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 import type { JobLookupService } from '@/services/jobLookupService';
+import { whenStored } from './recordStored';
 
 /** The members of the data service the editor calls. */
 export interface CustomFormEditData extends FillFromSource {
@@ -25,7 +26,7 @@ export interface CustomFormEditData extends FillFromSource {
   getCompanySetting(): unknown;
   getContactMethods(): readonly unknown[];
   /** Stores the records in their order in one write; their ids come back once they are stored. */
-  enqueueAll(items: readonly SyncQueueItem[]): string[];
+  enqueueAll(items: readonly SyncQueueItem[]): Promise<string[]>;
 }
 
 export interface CustomFormEditDeps {
@@ -203,7 +204,7 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
     return true;
   }
 
-  function queueForm(job: JobItem, form: EditorForm): void {
+  function queueForm(job: JobItem, form: EditorForm): Promise<unknown> {
     const at = now();
     const added: SyncQueueItem = { type: 'customform', JobID: job.value, CustomFormID: form.value, datetime: new Date(at) };
     const sendToEmail = model.email.sendEmail ? model.email.emailID : '';
@@ -222,7 +223,7 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
       datetime: new Date(at),
     };
     // Both or neither: the update is stored in the same write as its form, right behind it.
-    dataStorage.enqueueAll([added, edit]);
+    return dataStorage.enqueueAll([added, edit]);
   }
 
   /** The checks of the save, the first failing one shown; true when the form may be queued. */
@@ -271,12 +272,12 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
     applyFix(fix);
     if (!passesChecks(fix !== null)) return;
     const { job, form } = model.customFormEdit;
-    queueForm(job as JobItem, form as EditorForm);
+    const stored = queueForm(job as JobItem, form as EditorForm);
     finished = true;
     model.customFormEdit.job = null;
     model.customFormEdit.form = null;
     model.errorMessage = '';
-    void deps.toast.show({ message: T.added, duration: 'short', position: 'top' });
+    if (await whenStored(stored, deps.toast)) void deps.toast.show({ message: T.added, duration: 'short', position: 'top' });
     deps.navigate(ROUTES.customform);
   }
 

@@ -132,7 +132,7 @@ describe('saving', () => {
     for (const code of ['!RMBasement', 'EQ000003', 'EQ000001', 'EQ000002']) s.processBarcode(code);
     const events: string[] = [];
     t.bus.on('equipmenttransfer', () => events.push('equipmenttransfer'));
-    s.addEquipment();
+    await s.addEquipment();
     expect(t.queued.map((q) => [q.type, q.JobID, q.Room, q.EquipmentID, q.Transferred])).toEqual(
       [203, 201, 202].map((id) => ['equipment', 101, 'Basement', id, `/Date(${NOW})/`]),
     );
@@ -157,7 +157,7 @@ describe('saving', () => {
     expect(s.ui.jobEquipments.map((e) => [e.equipment?.value, e.daysout, e.exceedmaxdays])).toEqual([[201, 6, true]]);
     s.transfer.toJob = false;
     s.setEquipment(s.ui.jobEquipments[0]);
-    s.addEquipment();
+    await s.addEquipment();
     expect(t.queued.map((q) => [q.type, q.StockLocationID, q.EquipmentID, q.Transferred, 'JobID' in q])).toEqual([
       ['equipmentreturn', null, 201, `/Date(${NOW})/`, false],
     ]);
@@ -171,7 +171,7 @@ describe('saving', () => {
     s.transfer.toJob = false;
     s.processBarcode('!WHWH0003');
     s.processBarcode('EQ000002');
-    s.addEquipment();
+    await s.addEquipment();
     expect(t.queued.map((q) => [q.type, q.StockLocationID, q.EquipmentID])).toEqual([['equipmentreturn', 32, 202]]);
     await settled(t.sql);
   });
@@ -184,7 +184,7 @@ describe('saving', () => {
     const t = await setUp(options);
     const s = t.screen();
     prepare(s);
-    s.addEquipment();
+    await s.addEquipment();
     expect(t.queued).toEqual([]);
     expect(s.ui).toMatchObject({ errorMessage: error, buttonDisabled: false });
     expect(t.login).toHaveBeenCalledTimes(login ? 1 : 0);
@@ -231,7 +231,7 @@ describe('saving', () => {
     s.enter();
     s.equipmentDropdown();
     t.pick(s, dryer);
-    s.addEquipment();
+    await s.addEquipment();
     s.scanCamera();
     s.scanKeyboard();
     expect(t.queued).toEqual([]);
@@ -242,7 +242,7 @@ describe('saving', () => {
     const u = await setUp();
     const v = u.screen();
     u.bus.emit('menuBlocked');
-    v.addEquipment();
+    await v.addEquipment();
     expect(u.toasts()).toEqual(['This feature is not available at this moment.']);
   });
 });

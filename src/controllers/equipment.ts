@@ -16,6 +16,7 @@ import type { JobLookupService } from '@/services/jobLookupService';
 import type { PickListEntry, SearchChannel, ShellFlags } from '@/services/searchChannel';
 import { matchBarcode, type BarcodeEffect } from './equipmentBarcode';
 import { createCameraScan, createKeyboardScan } from './equipmentScanning';
+import { whenStored } from './recordStored';
 
 type Entry = Record<string, unknown>;
 
@@ -39,7 +40,7 @@ export interface EquipmentDataStorage {
   getJobEquipments(jobId: unknown): unknown[];
   isOstrelJobsMobileFlagEnabled(): boolean;
   /** Stores the records in their order in one write; their ids come back once they are stored. */
-  enqueueAll(items: readonly TransferRecord[]): string[];
+  enqueueAll(items: readonly TransferRecord[]): Promise<string[]>;
   addPendingEquipmentLocationToList(): void;
   removePendingEquipmentLocationFromList(): void;
 }
@@ -284,7 +285,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
   }
 
   /** The first failing check ends the save with nothing queued; Save is enabled again on every way out. */
-  function addEquipment(): void {
+  async function addEquipment(): Promise<void> {
     if (refusedWhileBlocked()) return;
     ui.buttonDisabled = true;
     try {
@@ -302,7 +303,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
         return;
       }
       const toJob = transfer.toJob;
-      dataStorage.enqueueAll(records(transferred));
+      const stored = dataStorage.enqueueAll(records(transferred));
       if (toJob) dataStorage.addPendingEquipmentLocationToList();
       else dataStorage.removePendingEquipmentLocationFromList();
       setRoom(null);
@@ -310,7 +311,7 @@ export function createEquipmentController(deps: EquipmentDeps) {
       transfer.equipment = [];
       handOver.equipment = [];
       ui.errorMessage = '';
-      toast(T.transferEntered, 'short');
+      if (await whenStored(stored, deps.toast)) toast(T.transferEntered, 'short');
     } finally {
       ui.buttonDisabled = false;
     }

@@ -35,7 +35,7 @@ function setUp(options: { notes?: Entry[]; errors?: SyncQueueItem[]; blocked?: b
     removeLogNotes: (ids) => void removed.push([...ids]),
     enqueue: (item) => {
       queued.push(item);
-      return 'new';
+      return Promise.resolve('new');
     },
     addPendingCompletedToDoToLogList: () => {
       merges += 1;

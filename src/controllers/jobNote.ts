@@ -11,6 +11,7 @@ import type { ToastAdapter } from '@/platform/toast/types';
 import type { SyncQueueItem } from '@/services/datastorage/queueItem';
 import type { JobLookupService } from '@/services/jobLookupService';
 import type { LogEditService, ReminderEntry } from '@/services/logEditService';
+import { whenStored } from './recordStored';
 
 type Entry = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ export interface JobNoteDataStorage {
   isOstrelJobsMobileFlagEnabled(): boolean;
   fetchLogNoteList(jobId: unknown): Promise<readonly object[] | null | undefined>;
   removeLogNotes(ids: readonly Id[]): void;
-  enqueue(item: SyncQueueItem): string;
+  enqueue(item: SyncQueueItem): Promise<string>;
   addPendingCompletedToDoToLogList(): void;
 }
 
@@ -178,9 +179,10 @@ export function createJobNoteController(deps: JobNoteDeps) {
       note.completed = false;
       return;
     }
-    dataStorage.enqueue(completionOf(note));
+    const stored = dataStorage.enqueue(completionOf(note));
     dataStorage.addPendingCompletedToDoToLogList();
     note.completed = true;
+    await whenStored(stored, deps.toast);
   }
 
   function addNote(): void {

@@ -11,6 +11,8 @@ import { createLogEditService } from '@/services/logEditService';
 import { createSearchChannel } from '@/services/searchChannel';
 import type { LocationFilter } from '@/services/searchFilter';
 import { createLogController, type LogDataStorage } from './log';
+import { QUEUE_MESSAGES } from '@/messages/queue';
+import { RecordNotStoredError } from '@/services/datastorage/queue';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime();
 const TOPICS = [
@@ -22,7 +24,7 @@ const TOPICS = [
 ];
 const JOB = { value: 42, text: 'J-42 - Smith' };
 
-function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number; lists?: CachedLists } = {}) {
+function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boolean; online?: boolean; now?: () => number; lists?: CachedLists; refused?: boolean } = {}) {
   const queued: SyncQueueItem[] = [];
   const notes = [...(options.notes ?? [])];
   const template = vi.fn<LogDataStorage['getLogNoteFromTemplate']>();
@@ -43,7 +45,9 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
     getLogNoteFromTemplate: template,
     enqueue: (item) => {
       queued.push(structuredClone(item));
-      return `rid${queued.length}`;
+      // A refused write: the record is queued in memory only, as the data service leaves it.
+      if (options.refused) return Promise.reject(new RecordNotStoredError([`rid${queued.length}`]));
+      return Promise.resolve(`rid${queued.length}`);
     },
     addPendingLogsToLogList: () => {
       for (const item of queued.slice(notes.filter((n) => n.rid).length)) notes.push({ jobid: item.JobID, topic: item.Topic, rid: 'x' });
@@ -87,12 +91,12 @@ describe('Add Note: the checks, in order', () => {
     ['a to-do for nobody', (c: Ctl) => toDo(c, { assignedTo: 0 }), 'You must select an employee (Assigned To).'],
     ['a to-do already due', (c: Ctl) => toDo(c, { due: new Date(NOW - 60_000) }), 'To-Do is already past due.'],
     ['a to-do whose due was emptied', (c: Ctl) => toDo(c, { due: null }), 'To-Do is already past due.'],
-  ])('%s', (_case, spoil, message) => {
+  ])('%s', async (_case, spoil, message) => {
     const s = setUp();
     const c = s.make();
     filled(c);
     spoil(c);
-    c.addLog();
+    await c.addLog();
     expect(c.model.errorMessage).toBe(message);
     expect(s.queued).toEqual([]);
     expect(c.model.buttonDisabled).toBe(false);
@@ -101,10 +105,10 @@ describe('Add Note: the checks, in order', () => {
     expect(c.model.errorMessage).toBe('');
   });
 
-  it('while logged out opens the login and shows nothing', () => {
+  it('while logged out opens the login and shows nothing', async () => {
     const s = setUp({ loggedIn: false });
     const c = s.make();
-    c.addLog();
+    await c.addLog();
     expect(s.logins).toEqual([1]);
     expect(c.model.errorMessage).toBe('');
     expect(s.queued).toEqual([]);
@@ -119,12 +123,12 @@ function toDo(c: Ctl, todo: Partial<Ctl['model']['log']['todo']>) {
 }
 
 describe('Add Note: the saved record', () => {
-  it('of a plain note carries the defaults as held, lower-case names and an ISO due', () => {
+  it('of a plain note carries the defaults as held, lower-case names and an ISO due', async () => {
     const s = setUp();
     const c = s.make();
     filled(c);
     c.model.log.recipients.push({ text: 'Ann', relationID: 4, methodID: 8, subtext: 'ann@x.co' });
-    c.addLog();
+    await c.addLog();
     expect(JSON.parse(JSON.stringify(s.queued))).toEqual([
       {
         type: 'log', JobID: 42, Topic: 'General', Subject: 'Roof', Note: 'Shingles loose', IsToDo: false,
@@ -137,13 +141,25 @@ describe('Add Note: the saved record', () => {
     expect(c.model.log).toEqual(expect.objectContaining({ job: JOB, topic: null, subject: null, note: null, recipients: [] }));
   });
 
-  it('of a to-do carries the chosen fields, the assignee as a JSON string and a server date', () => {
+  it('a note the device refused to store is said plainly, never "Log entered.", and not queued twice', async () => {
+    const s = setUp({ refused: true });
+    const c = s.make();
+    filled(c);
+    await c.addLog();
+    expect(s.queued).toHaveLength(1);
+    expect(s.toast.shown).toEqual([{ message: QUEUE_MESSAGES.notStoredYet, duration: 'long', position: 'top' }]);
+    expect(c.model.buttonDisabled).toBe(false);
+    // Kept by the queue: the form is cleared so a second tap does not make a twin.
+    expect(c.model.log).toEqual(expect.objectContaining({ job: JOB, topic: null, subject: null, note: null, recipients: [] }));
+  });
+
+  it('of a to-do carries the chosen fields, the assignee as a JSON string and a server date', async () => {
     const s = setUp();
     const c = s.make();
     filled(c, 'To Do');
     const due = new Date(2025, 2, 7, 16, 30);
     Object.assign(c.model.log.todo, { priority: '3', assignedTo: 17, reminder: { value: '60', text: '1 Hour' }, due });
-    c.addLog();
+    await c.addLog();
     expect(s.queued[0]).toEqual(expect.objectContaining({
       IsToDo: true,
       ToDo: { Priority: 3, AssignedTo: '17', Due: `/Date(${due.getTime()})/`, Reminder: 60, Completed: false },
@@ -152,16 +168,16 @@ describe('Add Note: the saved record', () => {
     expect(c.model.isToDo).toBe(false);
   });
 
-  it('of a completed to-do whose due was emptied goes out dated 0', () => {
+  it('of a completed to-do whose due was emptied goes out dated 0', async () => {
     const s = setUp();
     const c = s.make();
     filled(c, 'To Do');
     Object.assign(c.model.log.todo, { assignedTo: 17, due: null, completed: true });
-    c.addLog();
+    await c.addLog();
     expect((s.queued[0].ToDo as { Due: string }).Due).toBe('/Date(0)/');
   });
 
-  it('gives each fresh to-do the due time of the day the service was first used: yesterday\'s stays past due', () => {
+  it('gives each fresh to-do the due time of the day the service was first used: yesterday\'s stays past due', async () => {
     let now = new Date(2025, 2, 4, 9, 0).getTime();
     const s = setUp({ now: () => now });
     s.logEditService.todoDefaults();
@@ -170,10 +186,10 @@ describe('Add Note: the saved record', () => {
     filled(c, 'To Do');
     c.model.log.todo.assignedTo = 17;
     expect(c.model.log.todo.due).toEqual(new Date(2025, 2, 4, 23, 45));
-    c.addLog();
+    await c.addLog();
     expect(c.model.errorMessage).toBe('To-Do is already past due.');
     c.model.log.todo.completed = true;
-    c.addLog();
+    await c.addLog();
     expect(s.queued).toHaveLength(1);
   });
 
@@ -189,13 +205,13 @@ describe('Add Note: the saved record', () => {
 });
 
 describe('Add Note: topics', () => {
-  it('leaves out once-per-job topics the job used, and drops one just saved', () => {
+  it('leaves out once-per-job topics the job used, and drops one just saved', async () => {
     const s = setUp({ notes: [{ jobid: 42, topic: 'Note' }, { jobid: 43, topic: 'Loss Description' }] });
     const c = s.make();
     c.enter();
     expect(c.model.topicList.map((t) => t.text)).toEqual(['General', 'To Do', 'Loss Description', 'Reason For Close']);
     filled(c, 'Reason For Close');
-    c.addLog();
+    await c.addLog();
     expect(c.model.topicList.map((t) => t.text)).toEqual(['General', 'To Do', 'Loss Description']);
   });
 
@@ -296,7 +312,7 @@ describe('Add Note: recipients line and openings', () => {
   });
 
   afterEach(() => vi.useRealTimers());
-  it('takes the travel assist\'s model, title and callback for that opening only', () => {
+  it('takes the travel assist\'s model, title and callback for that opening only', async () => {
     const s = setUp();
     const calls: string[] = [];
     const travelJob = { value: 43, text: 'J-43' };
@@ -312,7 +328,7 @@ describe('Add Note: recipients line and openings', () => {
     expect(c.model.log.todo).toEqual(s.logEditService.todoDefaults());
     c.enter();
     c.model.log.note = 'Road closed';
-    c.addLog();
+    await c.addLog();
     expect(calls).toEqual(['done']);
     expect(s.queued[0]).toEqual(expect.objectContaining({ JobID: 43, Subject: 'Travel cancelled', Note: 'Road closed' }));
     // The next opening is a plain one again.

@@ -13,6 +13,7 @@ import type { JobLookupService } from '@/services/jobLookupService';
 import type { AddNoteModel, LogEditService, LogRecipientEntry, ReminderEntry } from '@/services/logEditService';
 import type { PickListEntry, SearchChannel } from '@/services/searchChannel';
 import type { LocationFilter } from '@/services/searchFilter';
+import { whenStored } from './recordStored';
 
 type Entry = Record<string, unknown>;
 
@@ -30,7 +31,7 @@ export interface LogDataStorage {
   getLogTemplateList(): readonly Entry[];
   getJobList(): readonly Entry[];
   getLogNoteFromTemplate(jobId: unknown, logTemplateId: unknown): Promise<{ data: unknown; status: number }>;
-  enqueue(item: SyncQueueItem): string;
+  enqueue(item: SyncQueueItem): Promise<string>;
   addPendingLogsToLogList(): void;
 }
 
@@ -251,7 +252,7 @@ export function createLogController(deps: LogDeps) {
     };
   }
 
-  function addLog(): void {
+  async function addLog(): Promise<void> {
     model.buttonDisabled = true;
     try {
       if (!dataStorage.isLoggedIn()) {
@@ -263,7 +264,7 @@ export function createLogController(deps: LogDeps) {
         model.errorMessage = failure;
         return;
       }
-      dataStorage.enqueue(noteRecord());
+      const stored = dataStorage.enqueue(noteRecord());
       dataStorage.addPendingLogsToLogList();
       const log = model.log;
       log.subject = null;
@@ -275,7 +276,7 @@ export function createLogController(deps: LogDeps) {
       model.isToDo = false;
       model.topicList = topicsForJob();
       model.errorMessage = '';
-      void deps.toast.show({ message: T.entered, duration: 'short', position: 'top' });
+      if (await whenStored(stored, deps.toast)) void deps.toast.show({ message: T.entered, duration: 'short', position: 'top' });
       successCallback?.();
     } finally {
       model.buttonDisabled = false;

@@ -13,6 +13,7 @@ import { createSearchFilter } from '@/services/searchFilter';
 import { createFakeClockStore, createHeldAlerts } from '@/testing/clockFixture';
 import { createTimeClockController, type TimeClockDataStorage } from './timeClock';
 import { clockInRecord, positionText } from './timeClockRecords';
+import { QUEUE_MESSAGES } from '@/messages/queue';
 
 type Entry = Record<string, unknown>;
 
@@ -150,6 +151,18 @@ describe('clocking in and out', () => {
     expect(t.controller.timeclock).toMatchObject({ job: t.l.jobs[0], workOrder: null, phase: null, subphase: null });
     expect(t.toasts()).toEqual(['Clock in entered.']);
     expect(t.calls).toContain('clockin event');
+  });
+
+  it('clock-in refused by the device: said plainly, never "Clock in entered.", clocked in once in memory', async () => {
+    const t = screen();
+    await vi.advanceTimersByTimeAsync(0);
+    t.jobLookupService.job = t.l.jobs[0];
+    t.controller.enter({ direction: 'forward', previousRouteName: ROUTES.homescreen });
+    t.store.refuseWrites = true;
+    await t.controller.clockIn();
+    expect(t.store.queued).toHaveLength(1);
+    expect(t.store.clockedIn).toMatchObject({ value: 1, RemoteID: 'dev0_1' });
+    expect(t.toasts()).toEqual([QUEUE_MESSAGES.notStoredYet]);
   });
 
   it('no job: the error line after the position settles, nothing queued', async () => {

@@ -11,6 +11,7 @@ import type { ClockService } from '@/services/clockService';
 import type { JobLookupService } from '@/services/jobLookupService';
 import type { PickListEntry, SearchChannel, ShellFlags } from '@/services/searchChannel';
 import type { SearchFilterService } from '@/services/searchFilter';
+import { whenStored } from './recordStored';
 import { clockInRecord, clockOutRecord, DESCRIPTION_LIMIT, positionText } from './timeClockRecords';
 
 type Entry = Record<string, unknown>;
@@ -26,7 +27,7 @@ export interface TimeClockDataStorage {
   getCompanySetting(): unknown;
   getTopicByID(id: unknown): Entry[];
   isOstrelJobsMobileFlagEnabled(): boolean;
-  enqueue(item: Entry): string;
+  enqueue(item: Entry): Promise<string>;
   addPendingLogsToLogList(): void;
 }
 
@@ -319,10 +320,15 @@ export function createTimeClockController(deps: TimeClockDeps) {
     } else {
       const record = clockInRecord({ job, workOrder: timeclock.workOrder, schedule: timeclock.schedule, subphase: timeclock.subphase, omittedEmployeeIDs: ui.omittedEmployeeIDs }, fix, instant);
       // Nothing is queued when a clock-in is already open.
-      if (clock.clockIn(job, record, instant) !== null) {
+      let queued = false;
+      const stored = await whenStored(
+        clock.clockIn(job, record, instant).then((id) => void (queued = id !== null)),
+        deps.toast,
+      );
+      if (queued || !stored) {
         clearSelections();
         ui.errorMessage = '';
-        toast(T.clockInEntered, 'short');
+        if (stored) toast(T.clockInEntered, 'short');
         deps.bus.emit('clockin');
       }
     }
@@ -339,8 +345,9 @@ export function createTimeClockController(deps: TimeClockDeps) {
     if (topicID === 0 || topicID === '0' || topicID === null || topicID === undefined || topicID === '') return;
     const topic = dataStorage.getTopicByID(topicID)[0];
     if (!topic) return;
-    dataStorage.enqueue({ type: 'log', JobID: jobID, Topic: topic.text, Subject: subject, Note: description });
+    const stored = dataStorage.enqueue({ type: 'log', JobID: jobID, Topic: topic.text, Subject: subject, Note: description });
     dataStorage.addPendingLogsToLogList();
+    void whenStored(stored, deps.toast);
   }
 
   async function runClockOut(isChangeJob: boolean, success?: () => void): Promise<void> {
@@ -354,11 +361,15 @@ export function createTimeClockController(deps: TimeClockDeps) {
     const fix = await requestPosition();
     const instant = new Date(deps.now());
     const description = timeclock.description;
-    const queued = clock.clockOut(noted, (open) => clockOutRecord(open, description, fix, instant));
+    let queued = false;
+    const stored = await whenStored(
+      clock.clockOut(noted, (open) => clockOutRecord(open, description, fix, instant)).then((q) => void (queued = q)),
+      deps.toast,
+    );
     timeclock.location = positionText(fix);
-    if (queued && noted) {
+    if ((queued || !stored) && noted) {
       ui.errorMessage = '';
-      toast(T.clockOutEntered, 'short');
+      if (stored) toast(T.clockOutEntered, 'short');
       if (typeof description === 'string' && description.trim() !== '') addTimeCardLogNote(noted.job.value, description.slice(0, DESCRIPTION_LIMIT));
     }
     timeclock.description = null;

@@ -23,7 +23,7 @@ export interface UploadData {
   getJobList(): readonly unknown[];
   getCompanySetting(): unknown;
   isOstrelJobsMobileFlagEnabled(): boolean;
-  enqueue(item: { type: 'upload' | 'jobfoldercreate'; [field: string]: unknown }): string;
+  enqueue(item: { type: 'upload' | 'jobfoldercreate'; [field: string]: unknown }): Promise<string>;
   getPendingUploadByID(jobID: unknown): PendingUploadItem[];
   addPendingUploadToList(item: PendingUploadItem): Promise<void>;
   removePendingUploadFromList(item: Pick<PendingUploadItem, 'displayUrl'>, jobID: unknown): Promise<void>;

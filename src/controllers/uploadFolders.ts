@@ -2,6 +2,7 @@ import { isFlagOn } from '@/common/companyFlags';
 import { sameId } from '@/common/ids';
 import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { UploadContext } from './uploadContext';
+import { whenStored } from './recordStored';
 
 /** A folder name may hold none of these, nor be empty. */
 const INVALID_FOLDER_NAME = /[\\/?%*:|"'<>.]/;
@@ -58,12 +59,16 @@ export function createUploadFolders(ctx: UploadContext) {
       model.errorMessage = T.mustSelectDirectory;
       return;
     }
-    const remoteId = dataStorage.enqueue({ type: 'jobfoldercreate', JobID: job.value, Name: name, ParentFolderID: parent.id });
+    const record: { type: 'jobfoldercreate'; [field: string]: unknown } = { type: 'jobfoldercreate', JobID: job.value, Name: name, ParentFolderID: parent.id };
+    const stored = dataStorage.enqueue(record);
+    // Stamped at once: the folder is listed under its id while the write settles.
+    const remoteId = record.RemoteID as string;
     folders.push({ id: remoteId, text: `${parent.text ?? ''}/${name}`, parent: parent.id, selected: true });
     m().folderID = remoteId;
     dataStorage.addPendingJobFolders();
     refreshFolders();
     model.createDirectoryOpen = false;
+    void whenStored(stored, ctx.deps.toast);
   }
 
   function cancelDirectory(): void {

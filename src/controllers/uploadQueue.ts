@@ -2,6 +2,7 @@ import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { PendingUploadItem } from '@/services/datastorage/pendingUploads';
 import { errorJson } from '@/services/uploadService/logger';
 import type { UploadContext } from './uploadContext';
+import { whenStored } from './recordStored';
 
 /** "Upload": the pending list moves to the sync queue. */
 export function createUploadQueue(ctx: UploadContext) {
@@ -25,6 +26,7 @@ export function createUploadQueue(ctx: UploadContext) {
 
     const asFile = (item: PendingUploadItem) => uploadService.getDevicePlatform() !== 'iOS' && item.camera !== true;
     const items = [...(m().urls ?? [])];
+    const writes: Promise<unknown>[] = [];
     for (let i = items.length - 1; i >= 0; i--) {
       const item = items[i];
       const record = {
@@ -47,7 +49,7 @@ export function createUploadQueue(ctx: UploadContext) {
           if (dataStorage.getPendingUploadByID(job.value).includes(item)) throw error;
           audit(`(addUpload) pending row not deleted: ${errorJson(error)}`, 'error');
         }
-        dataStorage.enqueue(record);
+        writes.push(dataStorage.enqueue(record));
         setUrls(dataStorage.getPendingUploadByID(job.value));
         const pending = m().urls?.length ?? 0;
         audit(`(addUpload) ${asFile(item) ? 'File' : 'Picture'} added to sync queue (pending: ${pending}): ${text}`);
@@ -60,7 +62,7 @@ export function createUploadQueue(ctx: UploadContext) {
     model.errorMessage = '';
     model.buttonDisabled = false;
     deps.scrollToTop?.();
-    ctx.shortToast(T.uploadEntered);
+    if (await whenStored(Promise.all(writes), deps.toast)) ctx.shortToast(T.uploadEntered);
   }
 
   return { addUpload };

@@ -11,9 +11,10 @@ type Entry = Record<string, unknown>;
 export interface ClockDataStorage {
   getClockedIn(): Entry | null;
   getClockedInTime(): Date | null;
-  setClockedIn(value: Entry | null): void;
-  setClockedInTime(value: Date | null): void;
-  enqueue(item: Entry): string;
+  /** Each store settles when durable and rejects when the device refused it. */
+  setClockedIn(value: Entry | null): Promise<void>;
+  setClockedInTime(value: Date | null): Promise<void>;
+  enqueue(item: Entry): Promise<string>;
 }
 
 /** The clock-in that is open, as it was when an action noted it. */
@@ -59,15 +60,18 @@ export function createClockService(dataStorage: ClockDataStorage) {
 
   /**
    * Queues the clock-in and stores the clocked-in job with the record's id. Nothing is
-   * queued while a clock-in is open (it settled after another one); null then.
+   * queued while a clock-in is open (it settled after another one); null then. The
+   * state changes at once; the promise settles when record and state are durable and
+   * rejects when the device refused a write.
    */
-  function clockIn(job: Entry, record: Entry, instant: Date): string | null {
+  async function clockIn(job: Entry, record: Entry, instant: Date): Promise<string | null> {
     if (dataStorage.getClockedIn()) return null;
-    dataStorage.setClockedInTime(instant);
-    const remoteID = dataStorage.enqueue(record);
-    // A copy: the cached job-list entry itself is never marked.
-    dataStorage.setClockedIn({ ...job, RemoteID: remoteID });
+    const writes = [dataStorage.setClockedInTime(instant), dataStorage.enqueue(record)];
+    // Stamped by now; a copy: the cached job-list entry itself is never marked.
+    const remoteID = record.RemoteID as string;
+    writes.push(dataStorage.setClockedIn({ ...job, RemoteID: remoteID }));
     changed();
+    await Promise.all(writes);
     return remoteID;
   }
 
@@ -76,18 +80,20 @@ export function createClockService(dataStorage: ClockDataStorage) {
    * clock-in is still open: a clock-out that lost a race queues nothing. A stored entry
    * that lost its clock-in id is still clocked out, under an id of its own: the server
    * closes the time card by the job, and dropping the record would lose the clock-out.
-   * True when queued.
+   * True when queued; the promise settles when durable and rejects when the device
+   * refused a write.
    */
-  function clockOut(noted: OpenClockIn | null, makeRecord: (open: OpenClockIn) => Entry): boolean {
+  async function clockOut(noted: OpenClockIn | null, makeRecord: (open: OpenClockIn) => Entry): Promise<boolean> {
     const open = openClockIn();
     if (!noted || !open || open.remoteID !== noted.remoteID) return false;
-    dataStorage.setClockedInTime(null);
+    const writes: Array<Promise<unknown>> = [dataStorage.setClockedInTime(null)];
     const record = makeRecord(noted);
     if (noted.remoteID === null) delete record.RemoteID;
     else record.RemoteID = noted.remoteID;
-    dataStorage.enqueue(record);
-    dataStorage.setClockedIn(null);
+    writes.push(dataStorage.enqueue(record));
+    writes.push(dataStorage.setClockedIn(null));
     changed();
+    await Promise.all(writes);
     return true;
   }
 

@@ -138,7 +138,7 @@ describe('automatic clock-out', () => {
     const t = watched({ settings: { maxTimeClockMinutes: 60 } });
     t.watch.start();
     const manual = t.clock.openClockIn();
-    expect(t.clock.clockOut(manual, () => ({ type: 'clockout', Description: 'manual' }))).toBe(true);
+    expect(await t.clock.clockOut(manual, () => ({ type: 'clockout', Description: 'manual' }))).toBe(true);
     t.dialogs.closeAll();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.store.queued.map((r) => r.Description)).toEqual(['manual']);

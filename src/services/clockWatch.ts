@@ -99,7 +99,8 @@ export function createClockWatch(deps: ClockWatchDeps) {
     alertOpen = true;
     const closed = () => {
       // Queued once, by whichever way the alert closed, only if that clock-in is still open.
-      clock.clockOut(open, (noted) => automaticClockOutRecord(noted, maxMinutes));
+      // A refused write is audited where it happened; the record stays queued in memory.
+      void clock.clockOut(open, (noted) => automaticClockOutRecord(noted, maxMinutes)).catch(() => undefined);
       alertOpen = false;
       runTimer();
       step();

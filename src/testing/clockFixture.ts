@@ -9,22 +9,27 @@ type Entry = Record<string, unknown>;
  */
 export function createFakeClockStore(options: { loggedIn?: boolean; clockedIn?: Entry | null; clockedInTime?: Date | null; settings?: unknown } = {}) {
   let counter = 0;
+  const settle = <T>(value: T): Promise<T> =>
+    store.refuseWrites ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) : Promise.resolve(value);
   const store = {
     loggedIn: options.loggedIn ?? true,
     clockedIn: options.clockedIn ?? null,
     clockedInTime: options.clockedInTime ?? null,
     settings: options.settings ?? [],
     queued: [] as Entry[],
+    /** When set, every write is refused as a full device refuses it; memory keeps the change. */
+    refuseWrites: false,
     isLoggedIn: () => store.loggedIn,
     getClockedIn: () => store.clockedIn,
     getClockedInTime: () => store.clockedInTime,
-    setClockedIn: (value: Entry | null) => void (store.clockedIn = value),
-    setClockedInTime: (value: Date | null) => void (store.clockedInTime = value),
+    setClockedIn: (value: Entry | null) => settle(void (store.clockedIn = value)),
+    setClockedInTime: (value: Date | null) => settle(void (store.clockedInTime = value)),
     getCompanySetting: () => store.settings,
-    enqueue(item: Entry): string {
+    /** Stamps at once and settles stored, as the data service does when the write succeeds. */
+    enqueue(item: Entry): Promise<string> {
       if (item.RemoteID === undefined || item.RemoteID === null || item.RemoteID === '') item.RemoteID = `dev${counter++}_1`;
       store.queued.push(item);
-      return item.RemoteID as string;
+      return settle(item.RemoteID as string);
     },
   };
   return store;

@@ -1,8 +1,14 @@
+import { sharedSqliteConnections } from '@/platform/sqlite/device';
+import { createSqliteDisk } from './deviceDisk';
+import { createMemoryFront } from './memoryFront';
 import type { KeyValueAdapter } from './types';
 
 /**
- * The web view's own storage is synchronous and persistent on the device as well;
- * the app needs synchronous reads at start-up, so the device uses it too.
+ * The native SQLite database through the app's one plugin connection manager (a second
+ * manager would close this database at the other's consistency check). The web view's
+ * own storage is reclaimable cache: it is read once, to take over what it held.
  */
-export { createBrowserKeyValue as createDeviceKeyValue } from './browser';
+export function createDeviceKeyValue(): KeyValueAdapter {
+  return createMemoryFront(createSqliteDisk(sharedSqliteConnections(), globalThis.localStorage));
+}
 export type { KeyValueAdapter };

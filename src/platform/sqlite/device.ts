@@ -54,9 +54,16 @@ class DeviceConnection implements SqliteConnection {
   }
 }
 
+let shared: SQLiteConnection | null = null;
+
+/** The one connection manager of the app: every database of the plugin is opened through it. */
+export function sharedSqliteConnections(): SQLiteConnection {
+  return (shared ??= new SQLiteConnection(CapacitorSQLite));
+}
+
 /** The platform's native SQLite through @capacitor-community/sqlite. */
 export function createDeviceSqlite(): SqliteAdapter {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const sqlite = sharedSqliteConnections();
   return {
     async open(name) {
       try {

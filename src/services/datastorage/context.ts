@@ -8,7 +8,8 @@ import type { ToastAdapter } from '@/platform/toast/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { HttpClient } from './http';
-import type { UploadRoad } from './queueRun';
+import type { SyncQueueItem } from './queueItem';
+import type { UploadRoad } from './uploadRoad';
 import type { DataState } from './state';
 
 export type AuditType = 'info' | 'error';
@@ -51,6 +52,10 @@ export interface DataHooks {
   processQueue(complete?: () => void): void;
   /** Rebuilds the pending view after a queue changed. */
   refreshPendingInfo(): void;
+  /** Adds the lines of records just queued (the queue's own copies); a rebuild where that cannot be done. */
+  addToPendingInfo?(items: readonly SyncQueueItem[]): void;
+  /** Takes out the line of a record that left its queue (the queue's own object); a rebuild where that cannot be done. */
+  dropFromPendingInfo?(item: SyncQueueItem): void;
   /** Rebuilds the per-day history after an item was sent. */
   refreshDaysList(): void;
   /** Keeps the app alive in the background while records wait to be sent (Android). */

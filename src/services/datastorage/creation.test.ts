@@ -98,7 +98,7 @@ describe('data service creation', () => {
     ['entries that are not records', '[{"type":"log","RemoteID":"x"}, 5, "a"]'],
   ])('keeps a corrupt queue aside (%s) and audits it', async (_name, text) => {
     const { dataStorage, keyValue, audits } = await makeDataStorage({ kv: { syncQueue: text }, now: () => 77 });
-    expect(keyValue.data.get('unreadable:syncQueue:77')).toBe(text);
+    expect(keyValue.data.get('unreadable:syncQueue')).toBe(text);
     expect(audits.some((a) => a.type === 'error' && a.message.includes('syncQueue'))).toBe(true);
     expect(dataStorage.getQueueLength()).toBe(text.includes('"x"') ? 1 : 0);
   });
@@ -106,13 +106,13 @@ describe('data service creation', () => {
   it('replaces a foreign device key and keeps the old one aside', async () => {
     const { keyValue, audits } = await makeDataStorage({ kv: { uniqueKey: 'ab_c' }, now: () => 5 });
     expect(keyValue.data.get('uniqueKey')).toMatch(/^[a-zA-Z0-9]{8}$/);
-    expect(keyValue.data.get('unreadable:uniqueKey:5')).toBe('ab_c');
+    expect(keyValue.data.get('unreadable:uniqueKey')).toBe('ab_c');
     expect(audits).toHaveLength(1);
   });
 
   it('prefixes RemoteIDs with "keyFailure" when the stored device key reads as nothing', async () => {
     const { dataStorage } = await makeDataStorage({ kv: { uniqueKey: '', nextID: '7' }, now: () => 99 });
-    expect(dataStorage.enqueue({ type: 'log' })).toBe('keyFailure7_99');
+    expect(await dataStorage.enqueue({ type: 'log' })).toBe('keyFailure7_99');
   });
 
   it.each([

@@ -107,12 +107,16 @@ export async function createDataStorage(deps: DataStorageDeps) {
   restoreCounter(ctx);
   await restoreLogin(ctx);
   restoreLastSync(ctx);
-  loadQueues(ctx);
+  const queueStoreDeps = { queues: ctx.state.queues, store: ctx.store, audit: ctx.audit };
+  loadQueues(queueStoreDeps);
   restoreClockedIn(ctx);
   deps.bus.on('login', () => hooks.startTravelAssist());
-  reconcileInProcessingQueues(ctx);
+  await reconcileInProcessingQueues(queueStoreDeps);
 
-  const queueRun = createQueueRun(ctx, { enqueueAll: (items) => queue.enqueueAll(items), makeLogger: (screen) => makeLogger(screen) });
+  const queueRun = createQueueRun(ctx, {
+    enqueueAll: (items, options) => queue.enqueueAll(items, options),
+    makeLogger: (screen) => makeLogger(screen),
+  });
   const queue = createQueueMembers(ctx, queueRun);
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
   const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
@@ -138,6 +142,8 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const syncViews = createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined });
   const { forgetServerNotes, ...ownership } = createLoginOwnership(ctx, rows);
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
+  hooks.addToPendingInfo = (items) => syncViews.addToPendingInfo(items);
+  hooks.dropFromPendingInfo = (item) => syncViews.dropFromPendingInfo(item);
   hooks.refreshDaysList = () => syncViews.refreshDaysList();
 
   const service = {
@@ -170,7 +176,11 @@ export async function createDataStorage(deps: DataStorageDeps) {
     /** Opens the database (dropping the old version's tables on a first run), then loads the lists. */
     initBackingStore(): Promise<void> {
       return Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected))).then(
-        () => hooks.loadCachedLists(),
+        async () => {
+          await hooks.loadCachedLists();
+          // A file whose record reached the history before the app went down goes now.
+          if (uploads) void uploads.deleteSentFiles(ctx.state.queues, ctx.state.uploadPendingList);
+        },
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
     },
@@ -198,11 +208,9 @@ export async function createDataStorage(deps: DataStorageDeps) {
   if (!deps.store.keyExists(marker)) {
     service.versionChangeDetected = true;
     ctx.state.versionChangeDetected = true;
-    try {
-      deps.store.set(marker, 'true');
-    } catch (error) {
-      ctx.audit('create', `${marker} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
-    }
+    void deps.store.set(marker, 'true').catch((error: unknown) =>
+      ctx.audit('create', `${marker} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error'),
+    );
   }
   return service;
 }

@@ -35,7 +35,7 @@ describe('jobs created offline', () => {
     ['one folder otherwise', { autoCreateAttachmentDirectory: 1 }, [{ id: -1, parent: null, selected: true, text: '~' }]],
   ])('are listed as "<RemoteID> - <name>" with %s', async (_case, settings, folders) => {
     const made = await service({ settings });
-    const remoteId = made.dataStorage.enqueue(newJob({ SubRegion: 'Travis', PostalCode: '78701', Phone: '555-123-4567', Email: 'a@b.co' }));
+    const remoteId = await made.dataStorage.enqueue(newJob({ SubRegion: 'Travis', PostalCode: '78701', Phone: '555-123-4567', Email: 'a@b.co' }));
     made.dataStorage.addPendingJobsToJobList();
     expect(made.dataStorage.getJobList()).toEqual([
       {
@@ -49,9 +49,9 @@ describe('jobs created offline', () => {
 
   it('show their loss description and note once, also after the job list was replaced', async () => {
     const made = await service();
-    const first = made.dataStorage.enqueue(newJob({ LossDescription: 'Pipe burst', Note: 'Key under mat' }));
+    const first = await made.dataStorage.enqueue(newJob({ LossDescription: 'Pipe burst', Note: 'Key under mat' }));
     made.dataStorage.addPendingJobsToJobList();
-    const second = made.dataStorage.enqueue(newJob({ Name: 'Second' }));
+    const second = await made.dataStorage.enqueue(newJob({ Name: 'Second' }));
     made.dataStorage.addPendingJobsToJobList();
     expect(made.dataStorage.getJobList().map((j) => j.value)).toEqual([first, second]);
     // A download replaces the jobs; the queued jobs come back, their notes are not added again.
@@ -72,8 +72,8 @@ describe('jobs created offline', () => {
 describe('notes queued on the device', () => {
   it('two in one millisecond each get their own row, below minus the time', async () => {
     const made = await service();
-    const a = made.dataStorage.enqueue(note({ Subject: 'a' }));
-    const b = made.dataStorage.enqueue(note({ Subject: 'b' }));
+    const a = await made.dataStorage.enqueue(note({ Subject: 'a' }));
+    const b = await made.dataStorage.enqueue(note({ Subject: 'b' }));
     made.dataStorage.addPendingLogsToLogList();
     expect(notesOf(made, 42).map((n) => [n.value, n.rid]).sort()).toEqual([[a, a], [b, b]].sort());
     expect(made.events).toEqual(['logListChange']);
@@ -87,12 +87,12 @@ describe('notes queued on the device', () => {
   it('are listed once after a restart and another note', async () => {
     const sql = makeSqlStore();
     const before = await service({ sql });
-    const first = before.dataStorage.enqueue(note({ Subject: 'first' }));
+    const first = await before.dataStorage.enqueue(note({ Subject: 'first' }));
     before.dataStorage.addPendingLogsToLogList();
     await settled(sql);
     const after = await service({ sql, kv: Object.fromEntries(before.keyValue.data) });
     await after.dataStorage.initContentFromBackingStore();
-    const second = after.dataStorage.enqueue(note({ Subject: 'second' }));
+    const second = await after.dataStorage.enqueue(note({ Subject: 'second' }));
     after.dataStorage.addPendingLogsToLogList();
     expect(notesOf(after, 42).map((n) => n.subject).sort()).toEqual(['first', 'second']);
     expect(notesOf(after, 42).find((n) => n.subject === 'first')?.rid).toBe(first);
@@ -132,7 +132,7 @@ describe('to-do completions', () => {
       { value: 6, jobid: 42, topic: 'To Do', subject: 'untouched', istodo: true, completed: false, created: '3/3/2025, 9:00:00 AM' },
     ]);
     await made.dataStorage.initContentFromBackingStore();
-    const queued = made.dataStorage.enqueue(note({ Subject: 'queued', IsToDo: true, ToDo: { Priority: 1, AssignedTo: '2', Due: '/Date(1741300000000)/', Reminder: -1, Completed: false } }));
+    const queued = await made.dataStorage.enqueue(note({ Subject: 'queued', IsToDo: true, ToDo: { Priority: 1, AssignedTo: '2', Due: '/Date(1741300000000)/', Reminder: -1, Completed: false } }));
     made.dataStorage.addPendingLogsToLogList();
     // As the Notes tab queues them: the server's by ID, the device's by ID 0 and their RemoteID.
     made.dataStorage.enqueue({ type: 'todocomplete', ID: 0, RemoteID: queued, Completed: true });
@@ -154,8 +154,8 @@ describe('folders made offline', () => {
     const made = await service({ sql });
     await sql.store.saveJobList([{ value: 42, text: 'J-42', jobFoldersList: [{ id: 10, text: '~', parent: null, selected: true }] }]);
     await made.dataStorage.initContentFromBackingStore();
-    const roof = made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: 42, ParentFolderID: 10, Name: 'Roof' });
-    const north = made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: '42', ParentFolderID: roof, Name: 'North' });
+    const roof = await made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: 42, ParentFolderID: 10, Name: 'Roof' });
+    const north = await made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: '42', ParentFolderID: roof, Name: 'North' });
     made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: 42, ParentFolderID: 999, Name: 'Orphan' });
     made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: 43, ParentFolderID: 10, Name: 'Elsewhere' });
     made.dataStorage.addPendingJobFolders();

@@ -42,7 +42,7 @@ describe('enqueue', () => {
   it.each(cases)('$name', async ({ writerSet, loggedIn, busy }) => {
     const { dataStorage, keyValue, fetch, written } = await service(loggedIn);
     if (busy) {
-      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await dataStorage.enqueue({ type: 'log', Topic: 'first' });
       await vi.advanceTimersByTimeAsync(0);
       expect(dataStorage.getIsProcessingQueue()).toBe(true);
     }
@@ -51,7 +51,7 @@ describe('enqueue', () => {
 
     const record: SyncQueueItem = { type: 'clockin', JobID: 7, Created: '/Date(1741615140000)/' };
     if (writerSet) Object.assign(record, { datetime: WRITER_TIME, RemoteID: 'writerRID' });
-    const result = dataStorage.enqueue(record);
+    const result = await dataStorage.enqueue(record);
 
     const expectedId = writerSet ? 'writerRID' : `abcdEFGH${nextBefore}_${NOW}`;
     expect(result).toBe(expectedId);
@@ -68,7 +68,7 @@ describe('enqueue', () => {
 
     const newKeys = written().slice(before.writes);
     const savedUnder = busy ? 'inProcessingSyncQueue' : 'syncQueue';
-    expect(newKeys).toEqual([...(writerSet ? [] : ['nextID']), savedUnder]);
+    expect(newKeys).toEqual([savedUnder, ...(writerSet ? [] : ['nextID'])]);
     const stored = JSON.parse(keyValue.data.get(savedUnder)!) as SyncQueueItem[];
     expect(stored.at(-1)).toMatchObject({ RemoteID: expectedId, type: 'clockin', JobID: 7 });
     expect(keyValue.data.get(savedUnder)).not.toContain(PASSWORD);
@@ -81,8 +81,7 @@ describe('enqueue', () => {
 
   it('gives two records of the same millisecond different ids and keeps them in order', async () => {
     const { dataStorage, keyValue } = await service(true);
-    const a = dataStorage.enqueue({ type: 'log', Topic: 'a' });
-    const b = dataStorage.enqueue({ type: 'log', Topic: 'b' });
+    const [a, b] = await Promise.all([dataStorage.enqueue({ type: 'log', Topic: 'a' }), dataStorage.enqueue({ type: 'log', Topic: 'b' })]);
     expect(a).not.toBe(b);
     expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: SyncQueueItem) => i.Topic)).toEqual(['a', 'b']);
     expect(dataStorage.getQueueLength()).toBe(2);
@@ -105,18 +104,21 @@ describe('enqueue', () => {
     }
   });
 
-  it('keeps the record in memory and audits when the store refuses the write', async () => {
+  it.each([false, true])('busy %s: a refused write is reported, the record kept in memory and stored with the next write, once', async (busy) => {
     const { dataStorage, keyValue, audits } = await service(true);
+    if (busy) {
+      await dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
     keyValue.failWrites = true;
-    const id = dataStorage.enqueue({ type: 'log' });
-    expect(dataStorage.getQueueLength()).toBe(1);
-    expect(audits.filter((a) => a.type === 'error').map((a) => a.message)).toEqual([
-      expect.stringContaining('nextID'),
-      expect.stringContaining('syncQueue'),
-    ]);
+    const refused: SyncQueueItem = { type: 'log', Topic: 'refused' };
+    await expect(dataStorage.enqueue(refused)).rejects.toMatchObject({ name: 'RecordNotStoredError', remoteIDs: [refused.RemoteID] });
+    expect(dataStorage.getQueueLength()).toBe(busy ? 2 : 1);
+    expect(audits.filter((a) => a.type === 'error').map((a) => a.message)).toEqual([expect.stringMatching(/nextID.*Queue.*could not be saved/)]);
     keyValue.failWrites = false;
-    dataStorage.enqueue({ type: 'log' });
-    expect(JSON.parse(keyValue.data.get('syncQueue')!).map((i: SyncQueueItem) => i.RemoteID)).toContain(id);
+    await dataStorage.enqueue({ type: 'equipment', EquipmentID: 1 });
+    const key = busy ? 'inProcessingSyncQueue' : 'syncQueue';
+    expect(JSON.parse(keyValue.data.get(key)!).filter((i: SyncQueueItem) => i.RemoteID === refused.RemoteID)).toHaveLength(1);
   });
 });
 
@@ -141,7 +143,7 @@ describe('enqueueAll', () => {
   it.each(table)('busy $busy, writer id $writerSet: stamped as enqueue does, each queue written once, one run', async ({ busy, writerSet }) => {
     const { dataStorage, keyValue, fetch, written } = await service(true);
     if (busy) {
-      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await dataStorage.enqueue({ type: 'log', Topic: 'first' });
       await vi.advanceTimersByTimeAsync(0);
       expect(dataStorage.getIsProcessingQueue()).toBe(true);
     }
@@ -149,7 +151,7 @@ describe('enqueueAll', () => {
     const next = Number(keyValue.data.get('nextID'));
     const records = batch(writerSet);
 
-    const ids = dataStorage.enqueueAll(records);
+    const ids = await dataStorage.enqueueAll(records);
 
     const made = (n: number) => `abcdEFGH${n}_${NOW}`;
     const expectedIds = writerSet ? [made(next), 'writerRID', made(next + 1)] : [made(next), made(next + 1), made(next + 2)];
@@ -162,7 +164,8 @@ describe('enqueueAll', () => {
     expect(dataStorage.getMaxQueue()).toBe(before.maxQueue + 3);
 
     const [std, low] = busy ? ['inProcessingSyncQueue', 'lowPriorityInProcessingQueue'] : ['syncQueue', 'lowPriorityQueue'];
-    expect(written().slice(before.writes)).toEqual(['nextID', std, low]);
+    expect(written().slice(before.writes)).toEqual([std, low, 'nextID']);
+    expect(keyValue.transactions.at(-1)?.map(([key]) => key)).toEqual([std, low, 'nextID']);
     const stored = (key: string) => (JSON.parse(keyValue.data.get(key)!) as SyncQueueItem[]).map((i) => i.RemoteID);
     expect(stored(std).slice(-2)).toEqual(expectedIds.slice(0, 2));
     expect(stored(low)).toEqual(expectedIds.slice(2));
@@ -180,34 +183,30 @@ describe('enqueueAll', () => {
   it.each([false, true])('busy %s: a restart from the store right after its write finds every record, before it none', async (busy) => {
     const { dataStorage, keyValue } = await service(true);
     if (busy) {
-      dataStorage.enqueue({ type: 'log', Topic: 'first' });
+      await dataStorage.enqueue({ type: 'log', Topic: 'first' });
       await vi.advanceTimersByTimeAsync(0);
     }
-    const snapshot = () => Object.fromEntries(keyValue.data);
-    const start = keyValue.writes.length;
-    const snapshots: Array<{ key: string; kv: Record<string, string> }> = [];
-    const setItem = keyValue.setItem.bind(keyValue);
-    keyValue.setItem = (key: string, value: string) => {
-      setItem(key, value);
-      snapshots.push({ key, kv: snapshot() });
-    };
-    const ids = dataStorage.enqueueAll([{ type: 'clockin', JobID: 7 }, { type: 'log', Topic: 'b' }, { type: 'customform', JobID: 7 }]);
-    expect(keyValue.writes.slice(start).map((w) => w.key)).toEqual(['nextID', busy ? 'inProcessingSyncQueue' : 'syncQueue']);
+    const before = Object.fromEntries(keyValue.data);
+    const start = keyValue.transactions.length;
+    const ids = await dataStorage.enqueueAll([{ type: 'clockin', JobID: 7 }, { type: 'log', Topic: 'b' }, { type: 'customform', JobID: 7 }]);
+    // One transaction: the counter with the records.
+    expect(keyValue.transactions.slice(start).map((t) => t.map(([key]) => key))).toEqual([[busy ? 'inProcessingSyncQueue' : 'syncQueue', 'nextID']]);
+    const after = Object.fromEntries(keyValue.data);
 
     const restarted = async (kv: Record<string, string>) => {
       const again = await makeDataStorage({ kv, fetch: () => new Promise<Response>(() => {}) });
       const queued = JSON.parse(again.keyValue.data.get('syncQueue') ?? '[]') as SyncQueueItem[];
       return queued.map((i) => i.RemoteID).filter((id) => ids.includes(id as string));
     };
-    expect(await restarted(snapshots[0].kv)).toEqual([]);
+    expect(await restarted(before)).toEqual([]);
     // The launch puts in-processing copies back one by one at the front; the run sorts them by time.
-    expect((await restarted(snapshots[1].kv)).sort()).toEqual([...ids].sort());
+    expect((await restarted(after)).sort()).toEqual([...ids].sort());
   });
 
   it('queues nothing and writes nothing for no records', async () => {
     const { dataStorage, keyValue } = await service(true);
     const before = keyValue.writes.length;
-    expect(dataStorage.enqueueAll([])).toEqual([]);
+    expect(await dataStorage.enqueueAll([])).toEqual([]);
     expect(keyValue.writes.length).toBe(before);
   });
 });

@@ -1,7 +1,9 @@
+import { QUEUE_MESSAGES } from '@/messages/queue';
+import type { KeyValueChange } from '@/platform/keyValue/types';
 import type { DataContext } from './context';
 import { KEYS, type QueueName } from './keys';
-import { routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
-import { saveQueue } from './queueStore';
+import { copyItem, routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
+import { storeQueues } from './queueStore';
 import type { QueueState } from './state';
 
 /** The stored names and in-memory lists of one queue and its in-processing twin. */
@@ -17,6 +19,17 @@ export interface QueueRunControl {
   /** True while a run is going, also one cut short that still waits for its reply. */
   isBusy(): boolean;
   processQueue(complete?: () => void): void;
+}
+
+/**
+ * The records are queued and will be sent, but the device refused to store them: they
+ * live in memory only until the next write stores them. Never confirm them as entered.
+ */
+export class RecordNotStoredError extends Error {
+  constructor(readonly remoteIDs: readonly string[]) {
+    super(QUEUE_MESSAGES.notStoredYet);
+    this.name = 'RecordNotStoredError';
+  }
 }
 
 /** A view rebuild or the background keeper failing must not stop a record from being stored or sent. */
@@ -40,30 +53,21 @@ function takeRemoteID(ctx: DataContext): string {
   return id;
 }
 
-/** Saves the counter; it goes before the records that carry its ids. */
-function saveNextID(ctx: DataContext): void {
-  try {
-    ctx.store.set(KEYS.nextID, String(ctx.state.nextID));
-  } catch (error) {
-    ctx.audit('enqueue', `nextID could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
-  }
+function counterChange(ctx: DataContext): KeyValueChange {
+  return [KEYS.nextID, String(ctx.state.nextID)];
 }
 
-/**
- * The next device-made id, its counter saved at once; the time stamp keeps ids apart
- * should the stored counter ever fall back.
- */
-export function makeRemoteID(ctx: DataContext): string {
-  const id = takeRemoteID(ctx);
-  saveNextID(ctx);
-  return id;
+export interface EnqueueOptions {
+  /** Queues the same step changed and that must be stored with the records (a retry's error queue). */
+  alsoStore?: readonly QueueName[];
 }
 
 /** Queuing of the records a user makes, and the getters screens read the queues through. */
 export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
   const { state } = ctx;
+  const storeDeps = { queues: state.queues, store: ctx.store, audit: ctx.audit };
 
-  /** Stamps one record as every record is stamped; true when it took a new id. */
+  /** Stamps the writer's record, which reads its `RemoteID` back from it; true when it took a new id. */
   function stamp(item: SyncQueueItem): boolean {
     item.username = state.username;
     // Only the protected form is ever stamped: the item is stored as it stands.
@@ -77,40 +81,47 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
   }
 
   /**
-   * Stamps the records, appends them in their order, stores each queue they touch once
-   * and schedules one run. Returns their `RemoteID`s; by then every record is stored, so
-   * the caller may confirm them to the user.
+   * Stamps the records and queues copies of them in their order; the queues they touch
+   * and the counter are stored in one transaction. Resolves with their `RemoteID`s once
+   * they are durable, when the caller may confirm them; rejects with
+   * `RecordNotStoredError` when the device refused the write (the records stay queued
+   * in memory and are stored with the next write).
    */
-  function enqueueAll(items: readonly SyncQueueItem[]): string[] {
+  async function enqueueAll(items: readonly SyncQueueItem[], options: EnqueueOptions = {}): Promise<string[]> {
     if (items.length === 0) return [];
-    const kinds = new Set<QueueKind>();
+    const busy = run.isBusy();
+    const names = new Set<QueueName>(options.alsoStore ?? []);
     let newIDs = false;
+    const queued: SyncQueueItem[] = [];
     for (const item of items) {
       if (stamp(item)) newIDs = true;
-      const kind = routeOf(item.type).queue;
-      state.queues[kind].push(item);
-      kinds.add(kind);
+      const pair = QUEUE_PAIRS[routeOf(item.type).queue];
+      const copy = copyItem(item);
+      queued.push(copy);
+      state.queues[routeOf(item.type).queue].push(copy);
+      if (busy) {
+        // The run stores a queue only at its item's outcome; until then this copy is the one on disk.
+        state.queues[pair.inProcessingField].push(copyItem(item));
+        names.add(pair.inProcessing);
+      } else names.add(pair.queue);
     }
-    if (newIDs) saveNextID(ctx);
-    callHook(ctx, 'enqueue', 'refreshPendingInfo', () => ctx.hooks.refreshPendingInfo());
+    callHook(ctx, 'enqueue', 'refreshPendingInfo', () =>
+      ctx.hooks.addToPendingInfo ? ctx.hooks.addToPendingInfo(queued) : ctx.hooks.refreshPendingInfo(),
+    );
     state.maxQueue += items.length;
     callHook(ctx, 'enqueue', 'enableAndroidBackgroundMode', () => ctx.hooks.enableAndroidBackgroundMode());
 
-    if (!run.isBusy()) {
-      for (const kind of kinds) saveQueue(ctx, QUEUE_PAIRS[kind].queue);
-      // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
-      setTimeout(() => run.processQueue(), 0);
-    } else {
-      // The run saves a queue only at its item's outcome; until then these copies are the ones on disk.
-      for (const item of items) state.queues[QUEUE_PAIRS[routeOf(item.type).queue].inProcessingField].push(item);
-      for (const kind of kinds) saveQueue(ctx, QUEUE_PAIRS[kind].inProcessing);
-    }
-    return items.map((item) => item.RemoteID as string);
+    const stored = await storeQueues(storeDeps, 'enqueue', [...names], newIDs ? [counterChange(ctx)] : []);
+    // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
+    if (!busy) setTimeout(() => run.processQueue(), 0);
+    const ids = items.map((item) => item.RemoteID as string);
+    if (!stored) throw new RecordNotStoredError(ids);
+    return ids;
   }
 
-  /** One record: stamped, persisted and scheduled as by `enqueueAll`. */
-  function enqueue(item: SyncQueueItem): string {
-    return enqueueAll([item])[0];
+  /** One record: stamped, stored and scheduled as by `enqueueAll`. */
+  async function enqueue(item: SyncQueueItem): Promise<string> {
+    return (await enqueueAll([item]))[0];
   }
 
   return {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { KeyValueChange } from '@/platform/keyValue/types';
 import {
   identity,
   loginKv,
@@ -23,103 +24,100 @@ afterAll(async () => {
   await standIn.close();
 });
 
-type Write = { key: string; value: string | null };
-
-function replay(initial: Record<string, string>, writes: readonly Write[]): Record<string, string> {
+function replay(initial: Record<string, string>, transactions: ReadonlyArray<ReadonlyArray<KeyValueChange>>): Record<string, string> {
   const data = new Map(Object.entries(initial));
-  for (const w of writes) {
-    if (w.value === null) data.delete(w.key);
-    else data.set(w.key, w.value);
+  for (const tx of transactions) {
+    for (const [key, value] of tx) {
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+    }
   }
   return Object.fromEntries(data);
 }
 
 const serverIds = () => standIn.control.writes().map(receiptIdentity);
+const FILE = 'file:///data/J-1_1/a.jpg';
+const parse = (kv: Record<string, string>, key: string) => JSON.parse(kv[key] ?? '[]') as SyncQueueItem[];
 
-describe('a crash at any write of a run', () => {
-  it('leaves every record queued or filed, never both, never neither; a fresh start sends each once', async () => {
-    // A mixed run: a failing clock-in with its clock-out, a dropped post, a reply lost after
-    // the server stored it, a 408, a slow post during which more records are queued, an
-    // ownerless record, one record only in the in-processing queue and one in both.
+describe('a crash after any write of a mixed run', () => {
+  it('leaves every stored record in exactly one of server, queue, error queue, history, with its type and login', async () => {
+    // A failing clock-in, a slow post and a slow upload, and a first "/APIInfo" that
+    // takes its time: records are queued during each, and one of them is refused.
     const clockIn = await storedItem('clockin');
-    const clockOut = await storedItem('clockout', { RemoteID: clockIn.RemoteID });
-    const dropped = await storedItem('log');
-    const replyLost = await storedItem('equipment');
-    const timedOut = await storedItem('jobcreate');
-    const slow = await storedItem('customform');
-    const ownerless = await storedItem('log', {}, null);
-    const onlyInProcessing = await storedItem('jobfoldercreate');
-    const inBoth = await storedItem('equipmentreturn');
-    const initial = {
-      ...(await loginKv()),
-      ...queuesKv({
-        syncQueue: [clockIn, clockOut, dropped, replyLost, timedOut, slow, ownerless, inBoth],
-        inProcessingSyncQueue: [onlyInProcessing, inBoth],
-      }),
-    };
-    const faults = [
-      { path: '/Clock/In', fault: { kind: 'status', status: 500 } },
-      { path: '/Log/Add', remoteId: dropped.RemoteID, times: 1, fault: { kind: 'drop' } },
-      { path: '/Equipment/Transfer', times: 1, fault: { kind: 'replyThenDrop' } },
-      { path: '/Job/Add', times: 1, fault: { kind: 'status', status: 408 } },
-      { path: '/CustomForm/Add', times: 1, fault: { kind: 'delay', ms: 150 } },
-    ];
-    for (const fault of faults) standIn.control.addFault(fault);
+    const slowPost = await storedItem('customform');
+    const plain = await storedItem('equipment');
+    const upload = await storedItem('upload', { jobID: 1, path: FILE, fileName: 'a.jpg', folderID: 0 });
+    const initial = { ...(await loginKv()), ...queuesKv({ syncQueue: [clockIn, slowPost, plain], lowPriorityQueue: [upload] }) };
+    standIn.control.addFault({ path: '/APIInfo', times: 1, fault: { kind: 'delay', ms: 120 } });
+    standIn.control.addFault({ path: '/Clock/In', fault: { kind: 'status', status: 500 } });
+    standIn.control.addFault({ path: '/CustomForm/Add', times: 1, fault: { kind: 'delay', ms: 120 } });
+    standIn.control.addFault({ path: '/Upload', times: 1, fault: { kind: 'delay', ms: 120 } });
 
-    const reference = await makeQueueService(standIn, { kv: initial });
+    const reference = await makeQueueService(standIn, {
+      kv: initial,
+      uploads: (fakes) => ({ files: fakes.files, transfer: fakes.fileTransfer }),
+    });
+    reference.files.put(FILE, new Uint8Array([1, 2, 3]));
     const kv = reference.keyValue;
-    // What the server held at each write of the device.
-    const heldAt: string[][] = kv.writes.map(() => []);
-    const setItem = kv.setItem;
-    const removeItem = kv.removeItem;
-    kv.setItem = (key, value) => {
-      setItem(key, value);
-      heldAt.push(serverIds());
+    const ds = reference.dataStorage;
+    const start = kv.transactions.length;
+    const heldAt: string[][] = [];
+    kv.onCommit = (refused) => {
+      if (!refused) heldAt.push(serverIds());
     };
-    kv.removeItem = (key) => {
-      removeItem(key);
-      heldAt.push(serverIds());
-    };
+    const requested = (path: string) => standIn.control.requests().some((r) => r.path.startsWith(path));
 
-    const run = runQueue(reference.dataStorage);
-    await until(() => standIn.control.requests().some((r) => r.path === '/CustomForm/Add'), 'the slow post');
-    reference.dataStorage.enqueue({ type: 'todocomplete', ID: 5 });
-    reference.dataStorage.enqueue({ type: 'upload', jobID: 5, path: 'file:///data/5/a.jpg', fileName: 'a.jpg' });
+    const made: SyncQueueItem[] = [clockIn, slowPost, plain, upload];
+    const queue = async (record: SyncQueueItem) => {
+      made.push(record);
+      await ds.enqueue(record).catch(() => undefined);
+    };
+    const run = runQueue(ds);
+    await until(() => requested('/APIInfo'), 'the first /APIInfo');
+    await queue({ type: 'log', Topic: 'during /APIInfo' });
+    await until(() => requested('/CustomForm/Add'), 'the slow post');
+    kv.failWrites = true;
+    await queue({ type: 'jobcreate', Name: 'refused during the post' });
+    kv.failWrites = false;
+    await queue({ type: 'todocomplete', ID: 5 });
+    await until(() => requested('/Upload'), 'the slow upload');
+    await queue({ type: 'clockout', RemoteID: clockIn.RemoteID });
     await run;
+    await runQueue(ds);
 
-    const writes = [...kv.writes];
-    expect(heldAt).toHaveLength(writes.length);
-    // Only the record whose reply was lost reached the server twice.
-    expect(standIn.control.writes().filter((w) => w.repeats > 0).map((w) => w.remoteId)).toEqual([replyLost.RemoteID]);
-    expect(reference.dataStorage.getErrorQueue().map((i) => i.RemoteID)).toEqual([clockIn.RemoteID, clockIn.RemoteID, ownerless.RemoteID]);
+    const transactions = kv.transactions.slice(start);
+    expect(heldAt).toHaveLength(transactions.length);
+    // The refused record was stored by a later write and sent.
+    expect(ds.getHistoryQueue().some((i) => i.Name === 'refused during the post')).toBe(true);
+    expect(ds.getErrorQueue().map((i) => i.type)).toEqual(['clockin', 'clockout']);
 
-    for (let k = 0; k <= writes.length; k++) {
-      const snapshot = replay(initial, writes.slice(0, k));
+    const typeOf = new Map(made.map((r) => [identity(r), r.type]));
+    const everStored = new Set<string>();
+    for (let k = 0; k <= transactions.length; k++) {
+      const snapshot = replay(initial, transactions.slice(0, k));
       const held = new Set(k === 0 ? [] : heldAt[k - 1]);
-      standIn.control.reset();
+      const at = `after write ${k} (${transactions[k - 1]?.map(([key]) => key).join('+') ?? 'none'})`;
+      const queued = [...parse(snapshot, 'syncQueue'), ...parse(snapshot, 'lowPriorityQueue')];
+      const copies = [...parse(snapshot, 'inProcessingSyncQueue'), ...parse(snapshot, 'lowPriorityInProcessingQueue')];
+      for (const item of [...queued, ...copies]) everStored.add(identity(item));
+
       const fresh = await makeQueueService(standIn, { kv: snapshot });
-      const ds = fresh.dataStorage;
-      const at = `after write ${k} (${writes[k - 1]?.key ?? 'none'})`;
-
-      const std = (JSON.parse(fresh.keyValue.data.get('syncQueue') ?? '[]') as SyncQueueItem[]).map(identity);
-      const low = (JSON.parse(fresh.keyValue.data.get('lowPriorityQueue') ?? '[]') as SyncQueueItem[]).map(identity);
-      const history = ds.getHistoryQueue().map(identity);
-      const error = ds.getErrorQueue().map(identity);
-      const everywhere = [...std, ...low, ...history, ...error];
-      expect(new Set(everywhere).size, `never both, ${at}`).toBe(everywhere.length);
-      for (const id of held) expect(everywhere, `never neither, ${at}`).toContain(id);
-
-      await runQueue(ds);
-      const sent = serverIds();
-      expect(ds.getQueueLength(), `drained but the upload, ${at}`).toBe(low.length);
-      const afterHistory = new Set(ds.getHistoryQueue().map(identity));
-      const afterError = new Set(ds.getErrorQueue().map(identity));
-      for (const id of [...std, ...history, ...error]) {
-        expect(afterHistory.has(id) !== afterError.has(id), `filed once, ${at}`).toBe(true);
+      const places = {
+        queue: [...parse(Object.fromEntries(fresh.keyValue.data), 'syncQueue'), ...parse(Object.fromEntries(fresh.keyValue.data), 'lowPriorityQueue')],
+        error: fresh.dataStorage.getErrorQueue(),
+        history: fresh.dataStorage.getHistoryQueue(),
+      };
+      let inFlightTwins = 0;
+      for (const id of everStored) {
+        const where = Object.entries(places).filter(([, list]) => list.some((i) => identity(i) === id)).map(([name]) => name);
+        const onServer = held.has(id) && !where.includes('history');
+        if (onServer && where.includes('queue')) inFlightTwins += 1;
+        expect(where.length + (onServer && where.length === 0 ? 1 : 0), `${id} once, ${at}: ${where}`).toBe(1);
+        for (const item of Object.values(places).flat().filter((i) => identity(i) === id)) {
+          expect([item.type, item.username], `${id} intact, ${at}`).toEqual([typeOf.get(id), 'demo']);
+        }
       }
-      for (const id of afterHistory) expect(held.has(id) || sent.includes(id), `on the server, ${at}`).toBe(true);
-      expect(sent.filter((id) => history.includes(id)), `nothing filed as sent goes again, ${at}`).toEqual([]);
-      expect(sent.filter((id) => held.has(id)).length, `at most the record in flight repeats, ${at}`).toBeLessThanOrEqual(1);
+      expect(inFlightTwins, `only the record in flight is on the server and still queued, ${at}`).toBeLessThanOrEqual(1);
     }
   });
 });

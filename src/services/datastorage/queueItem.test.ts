@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ITEM_ROUTES, routeOf, sortQueue, takeLocalFields, type SyncQueueItem } from './queueItem';
+import { bodyOf, ITEM_ROUTES, routeOf, sortQueue, noteLocalFields, type SyncQueueItem } from './queueItem';
 
 const at = (s: number) => new Date(Date.UTC(2025, 0, 1, 8, 0, s)).toISOString();
 const item = (name: string, type: string, datetime: unknown, RemoteID = name): SyncQueueItem =>
@@ -18,11 +18,12 @@ describe('queue item routes', () => {
     expect(routeOf(type)).toEqual({ queue: 'std', path: '' });
   });
 
-  it('takes off exactly the local fields and hands them back', () => {
+  it('notes exactly the local fields; the body is a copy without them and the item keeps them', () => {
     const queued = { type: 'log', username: 'u', password: 'p', schema: 's', retries: 2, RemoteID: 'r', datetime: at(0), Topic: 'T' };
-    const noted = takeLocalFields(queued as SyncQueueItem);
+    const noted = noteLocalFields(queued as SyncQueueItem);
     expect(noted).toEqual({ type: 'log', username: 'u', password: 'p', schema: 's', retries: 2 });
-    expect(queued).toEqual({ RemoteID: 'r', datetime: at(0), Topic: 'T' });
+    expect(bodyOf(queued as SyncQueueItem)).toEqual({ RemoteID: 'r', datetime: at(0), Topic: 'T' });
+    expect(queued.password).toBe('p');
   });
 });
 

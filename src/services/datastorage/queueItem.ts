@@ -47,6 +47,23 @@ export function sameItem(a: SyncQueueItem, b: SyncQueueItem): boolean {
   return itemIdentity(a) === itemIdentity(b);
 }
 
+/**
+ * A copy that shares nothing with the original, so a queue, its in-processing twin, the
+ * run and the writer each hold their own. A `datetime` that was a Date stays one.
+ */
+export function copyItem(item: SyncQueueItem): SyncQueueItem {
+  const copy = JSON.parse(JSON.stringify(item)) as SyncQueueItem;
+  if (item.datetime instanceof Date) copy.datetime = new Date(item.datetime.getTime());
+  return copy;
+}
+
+/** The item as posted: a copy without its local fields. */
+export function bodyOf(item: SyncQueueItem): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...item };
+  for (const field of LOCAL_FIELDS) delete body[field];
+  return body;
+}
+
 export type QueueKind = 'std' | 'low';
 
 /** Where each type is queued and the REST path it is posted to; uploads build their own address. */
@@ -75,12 +92,11 @@ export function routeOf(type: unknown): { queue: QueueKind; path: string } {
 export const LOCAL_FIELDS = ['type', 'username', 'password', 'schema', 'retries'] as const;
 export type LocalFields = Pick<SyncQueueItem, (typeof LOCAL_FIELDS)[number]>;
 
-/** Takes the local fields off the item and hands them back. */
-export function takeLocalFields(item: SyncQueueItem): LocalFields {
+/** The item's local fields, noted before it is sent; the item keeps them. */
+export function noteLocalFields(item: SyncQueueItem): LocalFields {
   const noted = {} as LocalFields;
   for (const field of LOCAL_FIELDS) {
     if (Object.hasOwn(item, field)) (noted as Record<string, unknown>)[field] = item[field];
-    delete item[field];
   }
   return noted;
 }

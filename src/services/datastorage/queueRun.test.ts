@@ -161,7 +161,7 @@ describe('the queue run posts', () => {
 
   it('sends records of the same millisecond in the order they were queued', async () => {
     const { dataStorage } = await serviceWith({});
-    const ids = ['a', 'b', 'c'].map((Topic) => dataStorage.enqueue({ type: 'log', Topic }));
+    const ids = await Promise.all(['a', 'b', 'c'].map((Topic) => dataStorage.enqueue({ type: 'log', Topic })));
     await runQueue(dataStorage);
     expect(standIn.control.writes().map((w) => w.remoteId)).toEqual(ids);
     expect(new Set(standIn.control.writes().map((w) => w.datetime)).size).toBe(1);
@@ -242,7 +242,7 @@ describe('a clock-out and its clock-in', () => {
     const { dataStorage, keyValue } = await serviceWith({ syncQueue: [await storedItem('log')] });
     const run = runQueue(dataStorage);
     // Queued while the run is busy: they stand in the in-processing queue too.
-    const clockInId = dataStorage.enqueue({ type: 'clockin', JobID: 9 });
+    const clockInId = await dataStorage.enqueue({ type: 'clockin', JobID: 9 });
     vi.advanceTimersByTime(1);
     dataStorage.enqueue({ type: 'clockout', JobID: 9, RemoteID: clockInId });
     expect(stored(keyValue, 'inProcessingSyncQueue')).toHaveLength(2);
@@ -359,7 +359,7 @@ describe('the iOS pause during a post', () => {
     const { dataStorage, keyValue, toast, run, inFlight } = await pausedMidPost();
     const refused = runQueue(dataStorage);
     await refused;
-    const later = dataStorage.enqueue({ type: 'log', Topic: 'during the pause' });
+    const later = await dataStorage.enqueue({ type: 'log', Topic: 'during the pause' });
     expect(stored(keyValue, 'syncQueue').map((i) => i.RemoteID)).toEqual([inFlight.RemoteID]);
     expect(stored(keyValue, 'inProcessingSyncQueue').map((i) => i.RemoteID)).toEqual([later]);
     await vi.advanceTimersByTimeAsync(0);

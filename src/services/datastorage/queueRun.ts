@@ -1,21 +1,25 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
 import { withoutPasswords } from '@/services/loggerService/auditSafe';
 import { disableBackgroundMode } from './backgroundMode';
-import type { AuditType, DataContext } from './context';
+import type { DataContext } from './context';
 import { restPost, type AuthHeaders } from './http';
+import type { RunLogger, UploadOutcome, UploadRoad } from './uploadRoad';
 import { KEYS } from './keys';
 import { loginOf, offeredToLogin } from './loginOwnership';
 import { callHook, QUEUE_PAIRS } from './queue';
 import {
+  bodyOf,
   itemIdentity,
+  noteLocalFields,
   routeOf,
   sortQueue,
-  takeLocalFields,
   type LocalFields,
   type QueueKind,
   type SyncQueueItem,
 } from './queueItem';
-import { saveQueue } from './queueStore';
+import type { EnqueueOptions } from './queue';
+import { storeQueues } from './queueStore';
+import type { QueueName } from './keys';
 import { swapServiceBase } from './restBase';
 
 /** Time-out of each queued post and of the "/APIInfo" request before it. */
@@ -25,33 +29,7 @@ export const MAX_CONNECTION_RETRIES = 20;
 /** The history drops its oldest item once it holds more than this (so it keeps 401). */
 export const HISTORY_TRIM_AT = 400;
 
-/** Writes audit rows under one screen label, for one user. */
-export interface RunLogger {
-  audit(message: string, type?: AuditType): void;
-}
-
-export interface UploadFailure {
-  /** HTTP status of the upload request; absent when the failure came before any request. */
-  error?: number;
-  exception: number;
-  message: string;
-  serverMessage: string | null;
-}
-
-/** How the upload road ended; the run files the item accordingly. */
-export type UploadOutcome = { kind: 'sent' } | { kind: 'retry' } | { kind: 'failed'; failure: UploadFailure };
-
-export interface UploadJob {
-  /** The item without its local fields. */
-  item: SyncQueueItem;
-  noted: LocalFields;
-  /** The item's own login, the password in clear, for the request headers only. */
-  credentials: AuthHeaders;
-  logger: RunLogger;
-}
-
-/** Posts one upload item's file; filled in by the upload road. */
-export type UploadRoad = (job: UploadJob) => Promise<UploadOutcome>;
+export type { RunLogger, UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './uploadRoad';
 
 type End = 'A' | 'B' | 'C' | 'D';
 
@@ -63,7 +41,7 @@ interface Run {
 }
 
 export interface QueueRunDeps {
-  enqueueAll(items: readonly SyncQueueItem[]): string[];
+  enqueueAll(items: readonly SyncQueueItem[], options?: EnqueueOptions): Promise<string[]>;
   /** A logger with the given screen label for the logged-in user. */
   makeLogger(screen: string): RunLogger;
 }
@@ -93,87 +71,108 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
   let active: Run | null = null;
 
   const isBusy = () => state.processingQueue || active !== null;
-  const save = (name: Parameters<typeof saveQueue>[1]) => saveQueue(ctx, name);
+  const storeDeps = { queues: state.queues, store: ctx.store, audit: ctx.audit };
+  /** One outcome, one transaction; false when it was refused and the run must stop. */
+  const store = (names: readonly QueueName[]) => storeQueues(storeDeps, 'processQueue', names);
 
   /** Whether an item belongs to the logged-in user and database, or to nobody. */
   function isOwnOrOwnerless(item: SyncQueueItem): boolean {
     return offeredToLogin(item, loginOf(state));
   }
 
-  /** Drops the in-processing copies of an item that has left (or been saved back into) its queue. */
-  function deleteInProcessingSyncQueue(kind: QueueKind, item: SyncQueueItem): void {
+  /**
+   * Drops the in-processing copies of an item that has left (or been stored back into)
+   * its queue; names the in-processing queue when it changed, for the outcome's write.
+   */
+  function dropInProcessing(kind: QueueKind, item: SyncQueueItem): QueueName[] {
     const pair = QUEUE_PAIRS[kind];
     const list = state.queues[pair.inProcessingField];
     const identity = itemIdentity(item);
     const kept = list.filter((entry) => itemIdentity(entry) !== identity);
-    if (kept.length === list.length) return;
+    if (kept.length === list.length) return [];
     state.queues[pair.inProcessingField] = kept;
-    save(pair.inProcessing);
+    return [pair.inProcessing];
   }
 
-  function refreshViews(withDays: boolean): void {
+  function deleteInProcessingSyncQueue(kind: QueueKind, item: SyncQueueItem): void {
+    const changed = dropInProcessing(kind, item);
+    if (changed.length > 0) void store(changed);
+  }
+
+  /** Takes the item out of its queue in memory; the outcome's write stores that. */
+  function leaveQueue(kind: QueueKind, item: SyncQueueItem): void {
+    const queue = state.queues[kind];
+    let at = queue.indexOf(item);
+    if (at < 0) at = queue.findIndex((other) => itemIdentity(other) === itemIdentity(item));
+    if (at >= 0) queue.splice(at, 1);
+  }
+
+  /** The views after an outcome; `left` is the queued object when it simply left its queue. */
+  function refreshViews(withDays: boolean, left?: SyncQueueItem): void {
     if (withDays) callHook(ctx, 'processQueue', 'refreshDaysList', () => ctx.hooks.refreshDaysList());
-    callHook(ctx, 'processQueue', 'refreshPendingInfo', () => ctx.hooks.refreshPendingInfo());
+    callHook(ctx, 'processQueue', 'refreshPendingInfo', () =>
+      left && ctx.hooks.dropFromPendingInfo ? ctx.hooks.dropFromPendingInfo(left) : ctx.hooks.refreshPendingInfo(),
+    );
   }
 
-  function putBack(item: SyncQueueItem, noted: LocalFields, withPassword: boolean): void {
-    item.type = noted.type;
-    item.username = noted.username ?? null;
-    item.schema = noted.schema ?? null;
-    if (withPassword) item.password = noted.password ?? null;
+  /** The item as filed after its outcome: a new object, with `type`, the login and no password. */
+  function filed(item: SyncQueueItem, noted: LocalFields, fields: Partial<SyncQueueItem>): SyncQueueItem {
+    const out: SyncQueueItem = { ...(bodyOf(item) as SyncQueueItem), type: noted.type as SyncQueueItem['type'] };
+    out.username = noted.username ?? null;
+    out.schema = noted.schema ?? null;
+    return Object.assign(out, fields);
   }
 
-  /** Files an item in the history: written before the queue it left, so a crash cannot lose it. */
-  function fileSent(kind: QueueKind, item: SyncQueueItem, noted: LocalFields): void {
-    putBack(item, noted, false);
-    item.retries = countOf(noted.retries) + 1;
+  /** Files an item in the history; the history, its queue and its in-processing copy in one write. */
+  async function fileSent(kind: QueueKind, item: SyncQueueItem, noted: LocalFields): Promise<boolean> {
+    const sent = filed(item, noted, { retries: countOf(noted.retries) + 1 });
+    leaveQueue(kind, item);
     const history = state.queues.history;
     if (history.length > HISTORY_TRIM_AT) history.pop();
-    history.unshift(item);
-    refreshViews(true);
-    save(KEYS.historyQueue);
-    save(QUEUE_PAIRS[kind].queue);
-    deleteInProcessingSyncQueue(kind, item);
+    history.unshift(sent);
+    refreshViews(true, item);
+    const stored = await store([KEYS.historyQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
+    // The local file goes once the history holding its record is durable.
+    if (stored && sent.type === 'upload') ctx.hooks.deleteLocalFile?.(sent.path, sent.camera);
+    return stored;
   }
 
-  /** Files an item in the error queue, without its password; the error queue is written first. */
-  function fileFailed(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, failure: Partial<SyncQueueItem>): void {
-    putBack(item, noted, false);
-    Object.assign(item, failure);
-    state.queues.error.push(item);
-    refreshViews(false);
-    save(KEYS.errorQueue);
-    save(QUEUE_PAIRS[kind].queue);
-    deleteInProcessingSyncQueue(kind, item);
+  /** Files an item in the error queue, without its password or retry count; one write. */
+  async function fileFailed(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, failure: Partial<SyncQueueItem>): Promise<boolean> {
+    const failed = filed(item, noted, failure);
+    leaveQueue(kind, item);
+    state.queues.error.push(failed);
+    refreshViews(false, item);
+    return store([KEYS.errorQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
   }
 
-  /** Puts an item back into its queue after a connection failure; true when the run must stop. */
-  function fileRetry(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, where: 'front' | 'end'): boolean {
+  /** Leaves an item in its queue after a connection failure, one retry more; 'C' when the run must stop. */
+  async function fileRetry(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, where: 'front' | 'end'): Promise<End | null> {
     const stop = countOf(noted.retries) > MAX_CONNECTION_RETRIES;
-    putBack(item, noted, true);
-    item.retries = countOf(noted.retries) + 1;
-    if (where === 'front') state.queues[kind].unshift(item);
-    else state.queues[kind].push(item);
+    leaveQueue(kind, item);
+    const again: SyncQueueItem = { ...item, retries: countOf(noted.retries) + 1 };
+    if (where === 'front') state.queues[kind].unshift(again);
+    else state.queues[kind].push(again);
     refreshViews(false);
-    save(QUEUE_PAIRS[kind].queue);
-    deleteInProcessingSyncQueue(kind, item);
-    return stop;
+    const stored = await store([QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
+    if (!stored) return 'A';
+    return stop ? 'C' : null;
   }
 
   /**
    * A clock-out whose clock-in failed waits behind it in the error queue. (One whose
    * clock-in is still queued never comes first: the sort keeps it behind.)
    */
-  function parkClockOut(kind: QueueKind, item: SyncQueueItem): End | 'next' | null {
+  async function parkClockOut(kind: QueueKind, item: SyncQueueItem): Promise<End | 'next' | null> {
     const error = state.queues.error;
     const at = error.findIndex((other) => other.type === 'clockin' && other.RemoteID === item.RemoteID);
     if (at < 0) return null;
-    delete item.password;
-    delete item.retries;
-    error.splice(at + 1, 0, item);
-    save(KEYS.errorQueue);
-    save(QUEUE_PAIRS[kind].queue);
-    deleteInProcessingSyncQueue(kind, item);
+    leaveQueue(kind, item);
+    const parked: SyncQueueItem = { ...item };
+    delete parked.password;
+    delete parked.retries;
+    error.splice(at + 1, 0, parked);
+    if (!(await store([KEYS.errorQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]))) return 'A';
     return state.queues[kind].length === 0 ? 'B' : 'next';
   }
 
@@ -192,33 +191,34 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     return { 'X-AuthU': noted.username, 'X-AuthP': clear, 'X-AuthS': noted.schema };
   }
 
+  /** An outcome the device refused to store ends the run: its next write stores it. */
+  const goOn = (stored: boolean): End | null => (stored ? null : 'A');
+
   async function sendJson(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, credentials: AuthHeaders): Promise<End | null> {
-    const reply = await restPost(ctx, routeOf(noted.type).path, item, {
+    const reply = await restPost(ctx, routeOf(noted.type).path, bodyOf(item), {
       caller: 'processQueue',
       timeoutMs: QUEUE_REQUEST_TIMEOUT_MS,
       headers: credentials,
     });
-    if (reply.ok) {
-      fileSent(kind, item, noted);
-      return null;
-    }
-    if (isConnectionFailure(reply.status)) return fileRetry(kind, item, noted, 'front') ? 'C' : null;
-    fileFailed(kind, item, noted, { error: reply.status, ...replyFields(reply.data) });
-    return null;
+    if (reply.ok) return goOn(await fileSent(kind, item, noted));
+    if (isConnectionFailure(reply.status)) return fileRetry(kind, item, noted, 'front');
+    return goOn(await fileFailed(kind, item, noted, { error: reply.status, ...replyFields(reply.data) }));
   }
 
   async function sendUpload(run: Run, item: SyncQueueItem, noted: LocalFields, credentials: AuthHeaders): Promise<End | null> {
     const road = ctx.hooks.uploadExec as UploadRoad;
-    const outcome = await road({ item, noted, credentials, logger: run.logger }).catch(
+    const outcome = await road({ item: bodyOf(item) as SyncQueueItem, noted, credentials, logger: run.logger }).catch(
       (error: unknown): UploadOutcome => ({
         kind: 'failed',
         failure: { exception: 0, message: QUEUE_MESSAGES.unknownUploadFailure, serverMessage: (error as Error)?.message ?? null },
       }),
     );
-    if (outcome.kind === 'sent') fileSent('low', item, noted);
-    else if (outcome.kind === 'retry') fileRetry('low', item, noted, 'end');
-    else fileFailed('low', item, noted, { ...outcome.failure });
-    return null;
+    if (outcome.kind === 'sent') return goOn(await fileSent('low', item, noted));
+    if (outcome.kind === 'retry') {
+      const end = await fileRetry('low', item, noted, 'end');
+      return end === 'C' ? null : end;
+    }
+    return goOn(await fileFailed('low', item, noted, { ...outcome.failure }));
   }
 
   /** One pass: at most one item. Returns the end of the run, or null for the next pass. */
@@ -236,27 +236,21 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     const queue = state.queues[kind];
     if (queue.length === 0) return 'A';
     sortQueue(queue);
-    const item = queue.shift() as SyncQueueItem;
+    // The item stays in its queue, in memory and on disk, until its outcome is stored.
+    const item = queue[0];
 
     if (item.type === 'clockout' && item.RemoteID) {
-      const parked = parkClockOut(kind, item);
+      const parked = await parkClockOut(kind, item);
       if (parked === 'next') return null;
       if (parked) return parked;
     }
 
     state.currentQueue += 1;
-    const noted = takeLocalFields(item);
+    const noted = noteLocalFields(item);
     const credentials = await credentialsOf(noted);
-    if (run.cutShort) {
-      // Paused before anything went out: the item goes back as it was (it never left storage).
-      Object.assign(item, noted);
-      queue.unshift(item);
-      return 'D';
-    }
-    if (!credentials) {
-      fileFailed(kind, item, noted, { message: QUEUE_MESSAGES.noStoredLogin });
-      return null;
-    }
+    // Paused before anything went out: the item is still where it was.
+    if (run.cutShort) return 'D';
+    if (!credentials) return goOn(await fileFailed(kind, item, noted, { message: QUEUE_MESSAGES.noStoredLogin }));
     return noted.type === 'upload' ? sendUpload(run, item, noted, credentials) : sendJson(kind, item, noted, credentials);
   }
 
@@ -321,12 +315,15 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     const kept = state.queues.error.filter((item) => !isOwnOrOwnerless(item));
     logger.audit(`(clearErrorQueue) clearing error queue: ${JSON.stringify(withoutPasswords(gone))}`, 'info');
     state.queues.error = kept;
-    save(KEYS.errorQueue);
+    void store([KEYS.errorQueue]);
   }
 
-  /** Queues the logged-in user's failed items (and ownerless ones) again, oldest first. */
-  function retryErrorQueue(): void {
-    if (!state.username || !state.password) return;
+  /**
+   * Queues the logged-in user's failed items (and ownerless ones) again, oldest first;
+   * the queues and the error queue they left are stored in one write.
+   */
+  function retryErrorQueue(): Promise<void> {
+    if (!state.username || !state.password) return Promise.resolve();
     const error = state.queues.error;
     sortQueue(error);
     const retried = error.filter(isOwnOrOwnerless);
@@ -339,9 +336,11 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
       delete item.message;
       delete item.serverMessage;
     }
-    deps.enqueueAll(retried);
-    // After the queues: a crash in between leaves a twin that the next launch drops, never a loss.
-    save(KEYS.errorQueue);
+    if (retried.length === 0) return store([KEYS.errorQueue]).then(() => undefined);
+    return deps.enqueueAll(retried, { alsoStore: [KEYS.errorQueue] }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   return {

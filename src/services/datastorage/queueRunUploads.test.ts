@@ -56,8 +56,8 @@ async function runWithRoad(queues: Parameters<typeof queuesKv>[0], road: (job: U
     },
   };
   await restoreLogin(ctx);
-  loadQueues(ctx);
-  const run = createQueueRun(ctx, { enqueueAll: (items) => queue.enqueueAll(items), makeLogger: () => ({ audit }) });
+  loadQueues({ queues: ctx.state.queues, store: ctx.store, audit: ctx.audit });
+  const run = createQueueRun(ctx, { enqueueAll: (items, options) => queue.enqueueAll(items, options), makeLogger: () => ({ audit }) });
   const queue = createQueueMembers(ctx, run);
   const dataStorage = { ...queue, ...run.members } as unknown as Parameters<typeof runQueue>[0];
   return { ctx, dataStorage, queue, kv: fakes.keyValue };

@@ -8,13 +8,13 @@ const DEVICE_KEY_PATTERN = new RegExp(`^[A-Za-z0-9]{${DEVICE_KEY_LENGTH}}$`);
 export function restoreDeviceKey(ctx: DataContext): void {
   const { store, state } = ctx;
   try {
-    if (!store.keyExists(KEYS.uniqueKey)) store.set(KEYS.uniqueKey, store.getUnique(DEVICE_KEY_LENGTH));
+    // Written without waiting: a refused write is owed and goes with the next write.
+    if (!store.keyExists(KEYS.uniqueKey)) void store.set(KEYS.uniqueKey, store.getUnique(DEVICE_KEY_LENGTH));
     let key = store.get(KEYS.uniqueKey, '');
     if (key !== '' && !DEVICE_KEY_PATTERN.test(key)) {
-      const asideKey = `unreadable:${KEYS.uniqueKey}:${ctx.now()}`;
-      store.set(asideKey, key);
+      const asideKey = store.keepAside(KEYS.uniqueKey);
       key = store.getUnique(DEVICE_KEY_LENGTH);
-      store.set(KEYS.uniqueKey, key);
+      void store.set(KEYS.uniqueKey, key);
       ctx.audit('restore', `device key was not ${DEVICE_KEY_LENGTH} letters and digits; kept under ${asideKey}, new key made`, 'error');
     }
     state.deviceKey = key === '' ? DEVICE_KEY_FAILURE : key;

@@ -32,7 +32,7 @@ describe('a job created on the device and sent', () => {
     const sql = makeSqlStore();
     const first = await makeSyncService({ restBase: standIn.restBase, sql, kv: loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, EAST) });
     expect(await runSync(first.dataStorage)).toEqual({ ok: true });
-    const remoteId = first.dataStorage.enqueue({ ...newJob });
+    const remoteId = await first.dataStorage.enqueue({ ...newJob });
     first.dataStorage.addPendingJobsToJobList();
     await runQueue(first.dataStorage);
     expect(first.dataStorage.getQueueLength()).toBe(0);
@@ -54,7 +54,7 @@ describe('a job created on the device and sent', () => {
     const sql = makeSqlStore();
     const first = await makeSyncService({ restBase: standIn.restBase, sql, kv: loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, EAST) });
     expect(await runSync(first.dataStorage)).toEqual({ ok: true });
-    first.dataStorage.enqueue({ ...newJob });
+    await first.dataStorage.enqueue({ ...newJob });
     await runQueue(first.dataStorage);
     first.keyValue.data.delete('listedSentJobs');
     const second = await restart(sql, first.keyValue.data);

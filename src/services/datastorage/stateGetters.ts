@@ -7,12 +7,14 @@ export function createStateMembers(ctx: DataContext) {
   const { state, store } = ctx;
   const lists = () => state.lists;
 
-  function saveJson(key: string, value: unknown): void {
-    try {
-      store.setObject(key, value);
-    } catch (error) {
+  /** Settles when durable; a refusal is audited and rejects (a caller that does not wait leaves it owed). */
+  function saveJson(key: string, value: unknown): Promise<void> {
+    const stored = store.setObject(key, value).catch((error: unknown) => {
       ctx.audit('save', `${key} could not be saved: ${(error as Error)?.name ?? 'error'}`, 'error');
-    }
+      throw error;
+    });
+    stored.catch(() => undefined);
+    return stored;
   }
 
   return {
@@ -48,14 +50,14 @@ export function createStateMembers(ctx: DataContext) {
     getPendingInfo: () => state.pendingInfo,
 
     getClockedIn: () => state.clockedIn,
-    setClockedIn(value: Record<string, unknown> | null | undefined) {
+    setClockedIn(value: Record<string, unknown> | null | undefined): Promise<void> {
       state.clockedIn = value ?? null;
-      saveJson(KEYS.clockedIn, state.clockedIn);
+      return saveJson(KEYS.clockedIn, state.clockedIn);
     },
     getClockedInTime: () => state.clockedInTime,
-    setClockedInTime(value: Date | null | undefined) {
+    setClockedInTime(value: Date | null | undefined): Promise<void> {
       state.clockedInTime = value ?? null;
-      saveJson(KEYS.clockedInTime, state.clockedInTime);
+      return saveJson(KEYS.clockedInTime, state.clockedInTime);
     },
 
     getUsername: () => state.username,
@@ -73,7 +75,7 @@ export function createStateMembers(ctx: DataContext) {
         : {};
     },
     setSearchFilterParams(params: { locationID: unknown }) {
-      saveJson(KEYS.searchFilter, params);
+      void saveJson(KEYS.searchFilter, params);
     },
 
     appendAudit(row: { date: number; username: string | null; message: string; type: string }): Promise<void> {

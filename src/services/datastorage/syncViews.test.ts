@@ -141,18 +141,40 @@ describe('the pending view', () => {
     expect(ds.getPendingInfo()?.items[0].job).toBe('1044 - Renamed');
   });
 
-  it('never shows a line made before its job, its record or the login changed', async () => {
+  it('never shows a line made before its job or the login changed; the queue holds its own copy of the record', async () => {
     const ds = await service();
     const note = { type: 'log', JobID: 42, Topic: 'Site', Subject: 'Roof' } as SyncQueueItem;
-    ds.enqueueAll([note, { type: 'clockin', JobID: 43 } as SyncQueueItem]);
+    await ds.enqueueAll([note, { type: 'clockin', JobID: 43 } as SyncQueueItem]);
     (ds.getJobList()[0] as { text: string }).text = '1042 - Smith Roof (moved)';
     note.Subject = 'Gutter';
     ds.refreshPendingInfo();
     const items = ds.getPendingInfo()!.items;
-    expect([items.map((e) => e.job), items[0].detail[1]]).toEqual([['1042 - Smith Roof (moved)', '1043 - Lee Basement'], { text: 'Gutter' }]);
+    expect([items.map((e) => e.job), items[0].detail[1]]).toEqual([['1042 - Smith Roof (moved)', '1043 - Lee Basement'], { text: 'Roof' }]);
     ds.logOut();
     ds.refreshPendingInfo();
     expect(ds.getPendingInfo()?.items).toEqual([]);
+  });
+
+  it('follows each enqueue by the records added, as a full rebuild would show it', async () => {
+    const ds = await service({ std: [item('log', { Subject: 'other user', username: 'someone' })] });
+    const rebuilt = () => {
+      const shown = JSON.stringify(ds.getPendingInfo());
+      ds.refreshPendingInfo();
+      return [shown, JSON.stringify(ds.getPendingInfo())];
+    };
+    ds.refreshPendingInfo();
+    for (const batch of [
+      [{ type: 'clockin', JobID: 42 }],
+      [{ type: 'log', JobID: 43, Subject: 'a' }, { type: 'equipment', EquipmentID: 7, JobID: 42 }],
+      [{ type: 'upload', jobID: 42, fileName: 'a.jpg', uploadType: 'image' }],
+      // Behind a waiting upload: it must still come before it.
+      [{ type: 'log', JobID: 42, Subject: 'after the upload' }],
+    ] as SyncQueueItem[][]) {
+      await ds.enqueueAll(batch);
+      const [shown, full] = rebuilt();
+      expect(shown).toBe(full);
+    }
+    expect(ds.getPendingInfo()?.moreUsers).toBe(true);
   });
 
   it('is rebuilt by enqueue', async () => {

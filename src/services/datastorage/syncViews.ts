@@ -100,6 +100,18 @@ function indexById(list: readonly unknown[]): Map<string, Entry> {
   return map;
 }
 
+/** As `indexById`, for the given ids only: the list is searched, not indexed. */
+function firstById(list: readonly unknown[], ids: readonly unknown[]): Map<string, Entry> {
+  const map = new Map<string, Entry>();
+  for (const id of ids) {
+    const key = idKey(id);
+    if (key === null || map.has(key)) continue;
+    const entry = list.find((e) => isRecord(e) && idKey(e.value) === key);
+    if (entry) map.set(key, entry as Entry);
+  }
+  return map;
+}
+
 function lookup(map: Map<string, Entry>, id: unknown): Entry | undefined {
   const key = idKey(id);
   return key === null ? undefined : map.get(key);
@@ -283,6 +295,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
         const known = madeLines.get(item);
         if (known && stillValid(known, item, user, jobs)) {
           items.push(known.entry);
+          lineOf.set(item, known.entry);
           continue;
         }
         const looked = { jobs: false };
@@ -292,6 +305,7 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
         };
         const entry = makeLine(item, tracked, equipment);
         items.push(entry);
+        lineOf.set(item, entry);
         if (item.type === 'upload' || item.type === 'equipment' || item.type === 'equipmentreturn') continue;
         const fields = fieldsOf(item);
         if (!fields) continue;
@@ -310,6 +324,57 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
       }
     }
     state.pendingInfo = { items, moreUsers: kept < lined.length } satisfies PendingInfo;
+    viewUser = user;
+  }
+
+  /** Whose view the last rebuild made, and the line shown for each queued item. */
+  let viewUser: string | null = null;
+  const lineOf = new WeakMap<SyncQueueItem, PendingInfoEntry>();
+
+  /**
+   * The view after records were queued: their lines added behind the others, which stay
+   * as they are. A standard record while uploads of the user wait belongs before those,
+   * so that case (and a view of another user) is rebuilt instead.
+   */
+  function addToPendingInfo(added: readonly SyncQueueItem[]): void {
+    const view = state.pendingInfo as PendingInfo | null;
+    const user = state.username;
+    const behindUploads = () =>
+      added.some((item) => item.type !== 'upload') && state.queues.low.some((item) => isRecord(item) && item.username === user);
+    if (!view || !user || viewUser !== user || behindUploads()) return refreshPendingInfo();
+    // Only the entries these records name: no index of the whole job list for one record.
+    const jobIds = added.map((item) => (isEmpty(item.JobID) ? item.jobID : item.JobID));
+    let jobsNamed: Map<string, Entry> | null = null;
+    let equipmentNamed: Map<string, Entry> | null = null;
+    const jobs = () => (jobsNamed ??= firstById(state.lists.jobList, jobIds));
+    const equipment = () => (equipmentNamed ??= firstById(state.lists.equipmentList, added.map((item) => item.EquipmentID)));
+    const items = [...view.items];
+    let moreUsers = view.moreUsers;
+    for (const item of added) {
+      if (!isRecord(item) || item.username !== user) {
+        moreUsers = true;
+        continue;
+      }
+      try {
+        const line = makeLine(item, jobs, equipment);
+        items.push(line);
+        lineOf.set(item, line);
+      } catch (error) {
+        ctx.audit('refreshPendingInfo', `an item was left out: ${(error as Error)?.message ?? error}`, 'error');
+      }
+    }
+    state.pendingInfo = { items, moreUsers } satisfies PendingInfo;
+  }
+
+  /** The view after a record left its queue: its line taken out; a rebuild when it has none. */
+  function dropFromPendingInfo(item: SyncQueueItem): void {
+    const view = state.pendingInfo as PendingInfo | null;
+    const line = lineOf.get(item);
+    if (!view || !line || viewUser !== state.username || !view.items.includes(line)) return refreshPendingInfo();
+    const items = view.items.filter((entry) => entry !== line);
+    // Whether others' records still wait is only known by looking: a rebuild says.
+    if (view.moreUsers) return refreshPendingInfo();
+    state.pendingInfo = { items, moreUsers: false } satisfies PendingInfo;
   }
 
   /** Counts one more for the job text, in the day's per-job list. */
@@ -425,6 +490,8 @@ export function createSyncViews(ctx: DataContext, options: SyncViewOptions = {})
 
   return {
     refreshPendingInfo,
+    addToPendingInfo,
+    dropFromPendingInfo,
     /** The last pending view; null before the first rebuild. */
     getPendingInfo: (): PendingInfo | null => state.pendingInfo as PendingInfo | null,
     refreshDaysList,

@@ -95,15 +95,14 @@ describe('the upload address', () => {
 });
 
 describe('outcomes of an upload', () => {
-  it('200: the bytes arrive whole, the item goes to the history without password, the file is deleted 500 ms later', async () => {
+  it('200: the bytes arrive whole, the item goes to the history without password, the file goes once that history is stored', async () => {
     const run = await runRoad({ item: { camera: false } });
     expect(standIn.control.uploads()).toEqual([expect.objectContaining({ filename: 'Roof(1).jpg', length: BYTES.length, sha256: sha(BYTES), contentType: 'dummy', user: 'demo' })]);
     expect([run.history.length, run.waiting, run.errors.length]).toEqual([1, 0, 0]);
     expect(run.history[0]).toMatchObject({ type: 'upload', username: 'demo', retries: 1, path: FILE });
     expect(run.history[0]).not.toHaveProperty('password');
     expect(run.lines).toEqual([expect.stringMatching(/^info \(processQueue\) attempting upload: file:\/\/\/data\/J-100_2\/Roof\(1\)\.jpg, timestamp: \d+$/), expect.stringMatching(/^info \(processQueue\) uploaded: .*, progress: 50000$/)]);
-    expect(run.files.files.has(FILE)).toBe(true);
-    await pause(600);
+    await pause(0);
     expect(run.files.files.has(FILE)).toBe(false);
     expect(JSON.parse(run.keyValue.data.get('historyQueue') as string)[0]).not.toHaveProperty('password');
   });

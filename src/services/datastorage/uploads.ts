@@ -6,7 +6,8 @@ import { FileError, checkedAddress, type FilesAdapter } from '@/platform/files/t
 import { emptyReply, TransferFailure, type FileTransferAdapter, type TransferReply } from '@/platform/fileTransfer/types';
 import { excerptWithout } from '@/services/loggerService/auditSafe';
 import type { DataContext } from './context';
-import type { UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './queueRun';
+import type { QueueState } from './state';
+import type { UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './uploadRoad';
 
 /**
  * The queue run's road for "upload" items: the file's bytes, whole, as the body of a POST
@@ -19,8 +20,6 @@ import type { UploadFailure, UploadJob, UploadOutcome, UploadRoad } from './queu
 export const QUICK_FAILURE_MS = 2_000;
 /** Retries noted before an attempt that may still be followed by another. */
 export const MAX_UPLOAD_RETRIES = 4;
-/** The local file goes this long after a successful upload. */
-export const DELETE_AFTER_UPLOAD_MS = 500;
 const DEFAULT_STALL_MS = 60_000;
 
 export interface UploadDeps {
@@ -163,8 +162,7 @@ export function createUploads(ctx: DataContext, deps: UploadDeps) {
     }
 
     logger.audit(`(processQueue) uploaded: ${path}, timestamp: ${ctx.now()}, progress: ${reply.bytesSent}`, 'info');
-    const camera = item.camera;
-    setTimeout(() => deleteLocalFile(path, camera), DELETE_AFTER_UPLOAD_MS);
+    // The run deletes the file once the history holding the record is durable.
     return { kind: 'sent' };
   };
 
@@ -182,7 +180,24 @@ export function createUploads(ctx: DataContext, deps: UploadDeps) {
     }
   }
 
-  return { road, uploadExec, deleteLocalFile };
+  /**
+   * Deletes, quietly, the files of sent uploads that are still there (the app went down
+   * in between); a file that a waiting record or a pending upload names again stays.
+   */
+  async function deleteSentFiles(queues: QueueState, pending: readonly Record<string, unknown>[]): Promise<void> {
+    const inUse = new Set<string>(pending.map((row) => text(row.url)));
+    for (const list of [queues.low, queues.lowInProcessing, queues.error]) for (const item of list) inUse.add(text(item.path));
+    for (const item of queues.history) {
+      if (item.type !== 'upload' || inUse.has(text(item.path)) || (isFlagOn(item.camera) && keepsTakenPictures(ctx))) continue;
+      try {
+        await deps.files.remove(text(item.path));
+      } catch {
+        // Already gone, as it is for nearly every item.
+      }
+    }
+  }
+
+  return { road, uploadExec, deleteLocalFile, deleteSentFiles };
 }
 
 export type Uploads = ReturnType<typeof createUploads>;

@@ -45,7 +45,10 @@ export function createNotesAndWatch(ctx: AssistContext) {
     const topic = travelTopic();
     const note = OSTREL_ASSIST_NOTES[status as keyof typeof OSTREL_ASSIST_NOTES];
     if (!ds || !topic || !note) return;
-    ds.enqueue({ type: 'log', JobID: jobId, Topic: topic.text, Subject: note.subject, Note: note.note });
+    // An automatic note has nobody to confirm to; a refused write is audited and the note stays queued.
+    void Promise.resolve(ds.enqueue({ type: 'log', JobID: jobId, Topic: topic.text, Subject: note.subject, Note: note.note })).catch(
+      () => undefined,
+    );
     ds.addPendingLogsToLogList();
   }
 

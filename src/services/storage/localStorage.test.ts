@@ -66,15 +66,32 @@ describe('key-value store', () => {
     const { kv, store } = make({ q: '[{"a":1}' });
     expect(() => store.getObject('q')).toThrow(SyntaxError);
     const read = store.readJson('q');
-    expect(read).toEqual({ state: 'unreadable', raw: '[{"a":1}', asideKey: 'unreadable:q:1000' });
-    expect(kv.data.get('unreadable:q:1000')).toBe('[{"a":1}');
+    expect(read).toEqual({ state: 'unreadable', raw: '[{"a":1}', asideKey: 'unreadable:q' });
+    expect(kv.data.get('unreadable:q')).toBe('[{"a":1}');
     expect(kv.data.get('q')).toBe('[{"a":1}');
+    // Read again, as a screen opening reads it each time: the same text is not copied again.
+    const writes = kv.writes.length;
+    for (let i = 0; i < 50; i++) store.readJson('q');
+    expect(kv.writes.length).toBe(writes);
+    // A different unreadable text later keeps the first copy and gets a key of its own.
+    void store.set('q', '{oops');
+    expect(store.readJson('q')).toMatchObject({ asideKey: 'unreadable:q:1000' });
+    expect(kv.data.get('unreadable:q')).toBe('[{"a":1}');
   });
 
-  it('a refused write reaches the caller', () => {
+  it('a refused write rejects; the value stays readable and goes to disk with the next write, in its transaction', async () => {
     const { kv, store } = make();
     kv.failWrites = true;
-    expect(() => store.setObject('k', [1])).toThrow(/quota/i);
+    await expect(store.setObject('k', [1])).rejects.toThrow(/quota/i);
+    expect(store.getObject('k')).toEqual([1]);
+    expect(kv.data.has('k')).toBe(false);
+    kv.failWrites = false;
+    await store.set('other', 2);
+    expect(kv.data.get('k')).toBe('[1]');
+    expect(kv.transactions.at(-1)).toEqual([
+      ['other', '2'],
+      ['k', '[1]'],
+    ]);
   });
 });
 

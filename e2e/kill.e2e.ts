@@ -1,0 +1,171 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
+import { findChromium } from './support/chromium';
+import { logIn } from './support/app';
+import { storedText } from './support/keyValue';
+
+/**
+ * A confirmed record survives a hard kill of the browser process: Chromium is started
+ * by hand on a persistent profile, killed with SIGKILL a moment after the confirmation,
+ * started again on the same profile and let online; the stand-in then holds each record
+ * exactly once.
+ */
+
+const DELAYS_MS = [0, 150, 600, 2000];
+
+interface Receipt {
+  path: string;
+  remoteId: string;
+  body: Record<string, unknown>;
+}
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+async function standIn(request: APIRequestContext, path: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await request.fetch(`/__standin/${path}`, { method, data: body });
+  expect(response.ok(), path).toBe(true);
+  return response.json();
+}
+
+const receipts = async (request: APIRequestContext) => ((await standIn(request, 'receipts')) as { writes: Receipt[] }).writes;
+
+/** Starts Chromium on the profile and opens the app; resolves once the page is there. */
+async function start(profile: string, origin: string): Promise<Running> {
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--window-size=390,844',
+      // As the test runner does for its own browsers: Chromium refuses its sandbox to root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`chromium ended (${code}) before it listened: ${text.slice(-400)}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${origin}/`);
+  return { process: child, browser, page };
+}
+
+/** The hard kill: no close, no unload, nothing flushed on the way out. */
+async function kill(running: Running): Promise<void> {
+  const ended = new Promise((resolve) => running.process.once('exit', resolve));
+  running.process.kill('SIGKILL');
+  await ended;
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function openFirstJobNotes(page: Page): Promise<void> {
+  await page.getByTestId('home-button').click();
+  await page.getByTestId('home-jobs').click();
+  await page.getByTestId('search-row').first().click();
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
+  await page.getByTestId('tab-jobnote').click();
+  await expect(page).toHaveURL(/\/jobnote$/);
+}
+
+async function addNote(page: Page, subject: string): Promise<void> {
+  await openFirstJobNotes(page);
+  await shown(page, 'jobnote-add').click();
+  await shown(page, 'log-topic').click();
+  await page.locator('ion-popover').getByText('General', { exact: true }).click();
+  await shown(page, 'log-subject').locator('input').fill(subject);
+  await shown(page, 'log-note').locator('textarea').fill('kept through a kill');
+  await shown(page, 'log-save').click();
+  await expect(toast(page, 'Log entered.')).toBeVisible();
+}
+
+/** Clock In, or Change Job while clocked in: either way a clock-in is confirmed. */
+async function clockIn(page: Page): Promise<void> {
+  await page.getByTestId('home-button').click();
+  await page.getByTestId('home-clock').click();
+  await page.getByTestId('timeclock-job-edit').click();
+  await page.getByTestId('search-row').first().click();
+  await expect(page).toHaveURL(/\/vyx\/timeclock$/);
+  await page.getByTestId('timeclock-submit').click();
+  await expect(toast(page, 'Clock in entered.')).toBeVisible();
+}
+
+test('records confirmed just before a SIGKILL of the browser reach the server exactly once', async ({ request, baseURL }) => {
+  test.setTimeout(300_000);
+  const origin = baseURL as string;
+  await standIn(request, 'reset', 'POST', {});
+  const profile = mkdtempSync(join(tmpdir(), 'vyx-kill-'));
+  let running: Running | null = await start(profile, origin);
+  try {
+    await logIn(running.page, { remember: true });
+    await expect.poll(() => storedText(running!.page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+
+    const subjects: string[] = [];
+    const clockIns: string[] = [];
+    for (const kind of ['note', 'clockin'] as const) {
+      for (const delay of DELAYS_MS) {
+        const page: Page = running.page;
+        // Offline for the app: every run stops at its "/APIInfo", so the record waits in the queue.
+        await standIn(request, 'faults', 'POST', { path: '/APIInfo', fault: { kind: 'drop' } });
+        if (kind === 'note') {
+          const subject = `Kill ${delay} ms`;
+          subjects.push(subject);
+          await addNote(page, subject);
+        } else {
+          await clockIn(page);
+        }
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await kill(running);
+        running = null;
+
+        // Online again: the start's first check sends what the kill left queued.
+        await standIn(request, 'faults/clear', 'POST', {});
+        running = await start(profile, origin);
+        const again: Page = running.page;
+        await expect(again.getByTestId('home-clock')).toBeVisible();
+        if (kind === 'clockin') {
+          const clockedIn = JSON.parse((await storedText(again, 'clockedIn')) ?? 'null') as { RemoteID?: string } | null;
+          expect(clockedIn?.RemoteID, `clocked in after a kill ${delay} ms after the toast`).toBeTruthy();
+          clockIns.push(clockedIn!.RemoteID as string);
+        }
+        await expect
+          .poll(async () => JSON.parse((await storedText(again, 'syncQueue')) ?? '[]').length, { timeout: 30_000 })
+          .toBe(0);
+      }
+    }
+
+    const writes = await receipts(request);
+    for (const subject of subjects) {
+      expect(writes.filter((w) => w.path === '/Log/Add' && w.body.Subject === subject), subject).toHaveLength(1);
+    }
+    for (const id of clockIns) expect(writes.filter((w) => w.path === '/Clock/In' && w.remoteId === id), id).toHaveLength(1);
+    expect(new Set(clockIns).size).toBe(DELAYS_MS.length);
+  } finally {
+    if (running) await kill(running);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

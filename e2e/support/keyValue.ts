@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", store "values":
+ * whole texts under their keys, the queues a row per item under [key, number].
+ */
+async function inStore(page: Page, entries: Record<string, string> | null, key: string | null): Promise<string | null> {
+  return page.evaluate(
+    async ({ entries, key }) => {
+      // Never create the database here: the app makes it with its stores on its first start.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'vyx-keyvalue')) return null;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('vyx-keyvalue');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const tx = db.transaction('values', entries ? 'readwrite' : 'readonly', { durability: 'strict' });
+        const values = tx.objectStore('values');
+        const rows = values;
+        const range = (k: string) => IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
+        if (entries) {
+          for (const [k, v] of Object.entries(entries)) {
+            rows.delete(range(k));
+            values.put(v, k);
+          }
+        }
+        const whole = key === null ? null : values.get(key);
+        const parts = key === null ? null : rows.getAll(range(key));
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        if (parts && parts.result.length > 0) return `[${parts.result.join(',')}]`;
+        return (whole?.result as string | undefined) ?? null;
+      } finally {
+        db.close();
+      }
+    },
+    { entries, key },
+  );
+}
+
+/** The stored text under a key, as on disk (a queue as its whole JSON text); null when missing. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return inStore(page, null, key);
+}
+
+/** A stored JSON list; empty when missing. */
+export async function storedJsonList(page: Page, key: string): Promise<Array<Record<string, unknown>>> {
+  return JSON.parse((await storedText(page, key)) ?? '[]') as Array<Record<string, unknown>>;
+}
+
+/** Writes whole texts into the store as the app left them; the page reads them at its next start. */
+export async function writeStored(page: Page, entries: Record<string, string>): Promise<void> {
+  await inStore(page, entries, null);
+}
