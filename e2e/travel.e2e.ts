@@ -64,7 +64,7 @@ async function openJob(page: Page, rowText?: string): Promise<string> {
   await expect(row).toBeVisible();
   const text = ((await row.locator('.vyx-row-text').textContent()) ?? '').trim();
   await row.click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
   await expect(panel(page)).toBeVisible();
   return text;
 }
@@ -125,7 +125,7 @@ test('deny, then a full travel: Assist, a Point per move with one key, restored 
   expect((await points(page)).slice(-2).map((p) => p.body.Key)).toEqual([key, key]);
 
   await page.getByTestId('tab-jobnote').click();
-  await expect(page.locator('[data-testid="jobnote-title"]:visible')).toHaveText(job);
+  await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(job);
   for (const subject of ['Start Travel', 'Arrived', 'Completed']) {
     await expect(page.locator('[data-testid="jobnote-subject"]:visible').filter({ hasText: subject })).toHaveCount(1);
   }
@@ -156,7 +156,7 @@ test('cancel opens the cancel note; back without saving sends nothing, a saved n
   await page.locator('[data-testid="log-save"]:visible').click();
   await expect(toast(page, 'Log entered.')).toBeVisible();
   await expect.poll(async () => (await points(page)).map((p) => p.body.Status)).toEqual([4]);
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
 });
 
 test('an expiring token and a revoked one are both renewed', async ({ page, context }) => {

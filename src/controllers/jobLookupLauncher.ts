@@ -13,18 +13,25 @@ export interface JobLookupLauncherDeps {
   /** Drops the cached screens and opens the pick screen as a new one. */
   openSearchAfresh(): void;
   /** Opens the job's Info tab as a new job detail screen. */
-  openJobInfoAfresh(): void;
+  openJobInfoAfresh(job: Record<string, unknown>): void;
+  /**
+   * Settles when the next navigation has finished. The pick screen's return is a history
+   * step that lands some time later; a job opened before it lands would be left again.
+   */
+  nextNavigation(): Promise<void>;
 }
 
 /** The frame's job lookup: the pick channel filled with the job list and a location filter. */
 export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   let overlay: Promise<() => Promise<void>> | null = null;
 
-  function openJobLater(job: Record<string, unknown>): void {
+  function openJobLater(job: Record<string, unknown>, returned: Promise<void>): void {
     // After the pick screen's own return, so the job screen comes last.
     setTimeout(() => {
-      deps.jobLookupService.job = job;
-      deps.openJobInfoAfresh();
+      void returned.then(() => {
+        deps.jobLookupService.job = job;
+        deps.openJobInfoAfresh(job);
+      });
     }, 0);
   }
 
@@ -37,7 +44,8 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     deps.search.filter = filter;
     deps.search.selected = null;
     deps.search.result = (entry) => {
-      if (entry) openJobLater(entry);
+      // Called by the pick just before it goes back: the next navigation is that return.
+      if (entry) openJobLater(entry, deps.nextNavigation());
     };
     deps.flags.canClearSearchFilter = false;
   }
@@ -51,7 +59,7 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   /** The home screen's clocked-into box: the channel as for a lookup, then that job's Info tab. */
   function openJob(job: Record<string, unknown>): void {
     prepareChannel();
-    openJobLater(job);
+    openJobLater(job, Promise.resolve());
   }
 
   /** The pick screen hides the lookup's overlay once it shows. */

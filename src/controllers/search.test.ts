@@ -57,6 +57,8 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
   const search = createSearchChannel();
   const flags = createShellFlags();
   const jobLookupService = createJobLookupService();
+  const pickLeft = { resolve: () => {}, promise: Promise.resolve() };
+  pickLeft.promise = new Promise<void>((resolve) => (pickLeft.resolve = resolve));
   const launcher = createJobLookupLauncher({
     dialogs,
     search,
@@ -66,6 +68,7 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
     jobLookupService,
     openSearchAfresh: () => void calls.push('openSearch'),
     openJobInfoAfresh: () => void calls.push('openJobInfo'),
+    nextNavigation: () => pickLeft.promise,
   });
   const controller = createSearchController({
     dataStorage,
@@ -88,7 +91,7 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
     controller.entered();
   };
   const texts = () => controller.visibleEntries().map((e) => e.text);
-  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts };
+  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts, pickLeft };
 }
 
 describe('entry filter', () => {
@@ -288,6 +291,10 @@ describe('pick', () => {
     t.controller.select(t.state.lists.jobList[0]);
     const navigation = () => t.calls.filter((c) => c !== 'top');
     expect(navigation()).toEqual(['openSearch', 'back']);
+    // The return to the previous screen lands first; only then does the job open.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation()).toEqual(['openSearch', 'back']);
+    t.pickLeft.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.jobLookupService.job).toBe(t.state.lists.jobList[0]);
     expect(navigation()).toEqual(['openSearch', 'back', 'openJobInfo']);

@@ -26,6 +26,20 @@ export function useNavigation() {
   return {
     currentRouteName: () => String(router.currentRoute.value.name ?? ''),
     push: (name: RouteName) => ionRouter.push({ name }),
+    /** Settles when the next navigation has finished, whether it went through or not. */
+    nextNavigation(): Promise<void> {
+      return new Promise((resolve) => {
+        const stop = router.afterEach(() => {
+          stop();
+          resolve();
+        });
+      });
+    },
+    /**
+     * A new job detail screen on its Info tab. The job's id in the address keeps the screen
+     * layer from taking up the page of another job still in its stack, with its own tab.
+     */
+    openJobInfo: (jobID: unknown) => ionRouter.push({ name: ROUTES.jobinfo, params: { jobID: String(jobID ?? '') } }),
     /** Drops the screen layer's stack and opens the state as a new first screen. */
     openAfresh: (name: RouteName) => ionRouter.navigate({ name }, 'root', 'replace'),
     /** Back in history; with nothing to go back to, home (from anywhere but home). */

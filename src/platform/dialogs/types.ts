@@ -5,6 +5,8 @@ export interface ConfirmRequest {
   message: string;
   okText?: string;
   cancelText?: string;
+  /** The message's lines centred. */
+  centred?: boolean;
 }
 
 export interface AlertRequest {
