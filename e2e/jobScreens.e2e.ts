@@ -107,7 +107,7 @@ test('main road: lookup, Info tab, clock in, time on the job, clock out, each re
   await page.getByTestId('search-row').filter({ hasText: cardText }).first().click();
 
   // The Info tab.
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(cardText);
   await expect(page.getByTestId('jobinfo-customer')).toContainText('Customer : ');
   const links = page.getByTestId('jobinfo-contacts').getByTestId('contact-link');
@@ -138,7 +138,7 @@ test('main road: lookup, Info tab, clock in, time on the job, clock out, each re
   await pickFirst(page);
   await page.getByTestId('timeclock-submit').click();
   await expect(toast(page, 'Clock in entered.')).toBeVisible();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(cardText);
   await expect(page.getByTestId('jobinfo-clock-in')).toHaveCount(0);
 
@@ -231,7 +231,7 @@ test('back: from the Info tab to the job lookup, from Sync Info to the screen be
   await openApp(page, context);
   await openJobLookup(page);
   await page.getByTestId('search-row').first().click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await pressBack(page);
   await expect(page).toHaveURL(/\/vyx\/search$/);
   await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');

@@ -26,7 +26,7 @@ async function rowTexts(page: Page): Promise<string[]> {
 async function openJob(page: Page, text: string): Promise<void> {
   await page.getByTestId('search-text').locator('input').fill(text);
   await page.getByTestId('search-row').filter({ hasText: text }).first().click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await expect(shown(page, 'tab-jobinfo')).toHaveClass(/tab-selected/);
   await expect(shown(page, 'jobinfo-fields')).toHaveCount(1);
   await expect(shown(page, 'jobdetail-title')).toHaveText(text);

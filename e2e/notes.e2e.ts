@@ -57,7 +57,7 @@ async function openJobLookup(page: Page): Promise<void> {
 async function openNotesOf(page: Page, rowText: string): Promise<void> {
   await page.getByTestId('search-text').locator('input').fill(rowText);
   await page.getByTestId('search-row').filter({ hasText: rowText }).first().click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await page.getByTestId('tab-jobnote').click();
   await expect(page).toHaveURL(/\/jobnote$/);
 }

@@ -64,7 +64,7 @@ async function openJob(page: Page, rowText?: string): Promise<string> {
   await expect(row).toBeVisible();
   const text = ((await row.locator('.vyx-row-text').textContent()) ?? '').trim();
   await row.click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await expect(panel(page)).toBeVisible();
   return text;
 }
@@ -156,7 +156,7 @@ test('cancel opens the cancel note; back without saving sends nothing, a saved n
   await page.locator('[data-testid="log-save"]:visible').click();
   await expect(toast(page, 'Log entered.')).toBeVisible();
   await expect.poll(async () => (await points(page)).map((p) => p.body.Status)).toEqual([4]);
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
 });
 
 test('an expiring token and a revoked one are both renewed', async ({ page, context }) => {

@@ -64,7 +64,7 @@ async function openAttachmentsOf(page: Page, job: ServerJob): Promise<void> {
   await shown(page, 'search-tab-all').click();
   await shown(page, 'search-text').locator('input').fill(job.Number);
   await shown(page, 'search-row').filter({ hasText: job.Number }).first().click();
-  await expect(page).toHaveURL(/\/vyx\/jobdetail\/([^/]+\/)?jobinfo$/);
+  await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await shown(page, 'tab-upload').click();
   await expect(shown(page, 'upload-title')).toHaveText('Upload Attachment');
 }

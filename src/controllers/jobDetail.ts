@@ -106,9 +106,13 @@ export function createJobDetailController(deps: JobDetailDeps) {
     if (!unregisterBack) unregisterBack = deps.backButton.register(BACK_PRIORITY.jobDetail, () => void back());
   }
 
-  // A job opened afresh is no way out of this screen: it was left (and asked) before the lookup.
+  // The lookup's return may land on this screen before the job opens over it. Opening the
+  // job is no way out (it was left, and asked, before the lookup); on Info already, no
+  // navigation follows, so the newly held job is loaded here.
   const stopOpening = deps.bus.on('openingJobAfresh', () => {
-    if (current) approved = true;
+    if (!current) return;
+    if (state.currentJobTab === 'Info') enter();
+    else approved = true;
   });
 
   function leave(): void {

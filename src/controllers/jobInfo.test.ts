@@ -279,6 +279,18 @@ describe('ways out of the job detail screen', () => {
     expect(t.dialogs.confirms).toHaveLength(1);
   });
 
+  it('a job opened afresh over this screen on Info shows that job', () => {
+    const t = infoTab();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    t.detail.enter(ROUTES.jobinfo);
+    const other = { ...t.state.lists.jobList[0], value: 99, text: 'J-99' };
+    t.state.lists.jobList.push(other);
+    t.jobLookupService.job = other;
+    t.bus.emit('openingJobAfresh');
+    expect(t.controller.info.job?.text).toBe('J-99');
+    expect(t.detail.state.jobID).toBe(99);
+  });
+
   it('a tab with its own way out (Equip.) takes back, hardware back and home itself, and only that', async () => {
     const t = infoTab();
     t.jobLookupService.job = { value: 42 };

@@ -13,7 +13,7 @@ export interface JobLookupLauncherDeps {
   /** Drops the cached screens and opens the pick screen as a new one. */
   openSearchAfresh(): void;
   /** Opens the job's Info tab as a new job detail screen. */
-  openJobInfoAfresh(job: Record<string, unknown>): void;
+  openJobInfoAfresh(): void;
   /**
    * Settles when the next navigation has finished. The pick screen's return is a history
    * step that lands some time later; a job opened before it lands would be left again.
@@ -30,7 +30,7 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     setTimeout(() => {
       void returned.then(() => {
         deps.jobLookupService.job = job;
-        deps.openJobInfoAfresh(job);
+        deps.openJobInfoAfresh();
       });
     }, 0);
   }

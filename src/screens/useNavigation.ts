@@ -35,11 +35,6 @@ export function useNavigation() {
         });
       });
     },
-    /**
-     * A new job detail screen on its Info tab. The job's id in the address keeps the screen
-     * layer from taking up the page of another job still in its stack, with its own tab.
-     */
-    openJobInfo: (jobID: unknown) => ionRouter.push({ name: ROUTES.jobinfo, params: { jobID: String(jobID ?? '') } }),
     /** Drops the screen layer's stack and opens the state as a new first screen. */
     openAfresh: (name: RouteName) => ionRouter.navigate({ name }, 'root', 'replace'),
     /** Back in history; with nothing to go back to, home (from anywhere but home). */
