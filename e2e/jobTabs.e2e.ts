@@ -60,3 +60,25 @@ test('after a reload on a Notes or Attachments tab, every job opened from the lo
   }
   expect(errors).toEqual([]);
 });
+
+test('a reload on the job lookup shows the job lookup with its jobs, and a job opens from it', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.clock.install({ time: new Date(SEED_MORNING) });
+  await page.goto('/');
+  await logIn(page, { remember: true });
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await openJobLookup(page);
+  const texts = await rowTexts(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/vyx\/search$/);
+  await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
+  await expect(page.getByTestId('search-tabs')).toBeVisible();
+  // The cached lists load after the first screen; a tab shows the job list as it is then.
+  await expect(async () => {
+    await page.getByTestId('search-tab-week').click();
+    await page.getByTestId('search-tab-all').click();
+    expect(await page.getByTestId('search-row').count()).toBeGreaterThan(2);
+  }).toPass();
+  await openJob(page, texts[1]);
+  expect(errors).toEqual([]);
+});

@@ -69,22 +69,6 @@ test('every screen fits a phone and a finger', async ({ page }, testInfo) => {
   await shown(page, 'search-row').first().click();
   await expect(page).toHaveURL(/\/jobinfo$/);
   await check(page, testInfo, 'job Info', jobText);
-  await shown(page, 'tab-customForm').click();
-  await check(page, testInfo, 'job Forms', jobText);
-  await shown(page, 'cf-pick-form').click();
-  await expect(page).toHaveURL(/\/vyx\/search$/);
-  // The form with every field type, a wide grid among them.
-  await shown(page, 'search-row').filter({ hasText: 'All Field Types' }).click();
-  await expect(page).toHaveURL(/\/customForm$/);
-  await shown(page, 'cf-add').click();
-  await expect(shown(page, 'cf-save')).toBeVisible();
-  await check(page, testInfo, 'form editor', 'Custom Form');
-  await shown(page, 'cf-table-scroll').first().scrollIntoViewIfNeeded();
-  await check(page, testInfo, 'form editor grid', 'Custom Form');
-  await shown(page, 'cf-edit-back').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/customForm$/);
-
   await shown(page, 'tab-jobnote').click();
   await check(page, testInfo, 'job Notes', jobText);
   await shown(page, 'jobnote-add').click();
@@ -112,6 +96,22 @@ test('every screen fits a phone and a finger', async ({ page }, testInfo) => {
   await check(page, testInfo, 'Review Uploads', 'Review Uploads');
   await shown(page, 'upload-review-close').click();
   await expect(shown(page, 'upload-review')).toHaveCount(0);
+
+  await shown(page, 'tab-customForm').click();
+  await check(page, testInfo, 'job Forms', jobText);
+  await shown(page, 'cf-pick-form').click();
+  await expect(page).toHaveURL(/\/vyx\/search$/);
+  // The form with every field type, a wide grid among them.
+  await shown(page, 'search-row').filter({ hasText: 'All Field Types' }).click();
+  await expect(page).toHaveURL(/\/customForm$/);
+  await shown(page, 'cf-add').click();
+  await expect(shown(page, 'cf-save')).toBeVisible();
+  await check(page, testInfo, 'form editor', 'Custom Form');
+  await shown(page, 'cf-table-scroll').first().scrollIntoViewIfNeeded();
+  await check(page, testInfo, 'form editor grid', 'Custom Form');
+  await shown(page, 'cf-edit-back').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/customForm$/);
 
   await shown(page, 'tab-equipment').click();
   await check(page, testInfo, 'job Equip.', jobText);

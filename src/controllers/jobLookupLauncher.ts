@@ -62,6 +62,14 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     openJobLater(job, Promise.resolve());
   }
 
+  /**
+   * The pick screen about to show with nobody waiting for its answer: the app was reloaded
+   * on it. Of all picks only the job lookup stands on its own, so it becomes that.
+   */
+  function adoptUnaskedPick(): void {
+    if (!deps.search.result) prepareChannel();
+  }
+
   /** The pick screen hides the lookup's overlay once it shows. */
   function hideLoadingOverlay(): void {
     const shown = overlay;
@@ -69,7 +77,7 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     void shown?.then((hide) => hide());
   }
 
-  return { loadJobList, openJob, hideLoadingOverlay };
+  return { loadJobList, openJob, hideLoadingOverlay, adoptUnaskedPick };
 }
 
 export type JobLookupLauncher = ReturnType<typeof createJobLookupLauncher>;

@@ -91,7 +91,7 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
     controller.entered();
   };
   const texts = () => controller.visibleEntries().map((e) => e.text);
-  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts, pickLeft };
+  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts, pickLeft, launcher };
 }
 
 describe('entry filter', () => {
@@ -299,6 +299,19 @@ describe('pick', () => {
     expect(t.jobLookupService.job).toBe(t.state.lists.jobList[0]);
     expect(navigation()).toEqual(['openSearch', 'back', 'openJobInfo']);
     vi.useRealTimers();
+  });
+
+  it('shown after a reload, with no pick waiting for it, the screen is the job lookup; an asked pick stays as asked', () => {
+    const t = lookup({ jobList: [{ value: 1, text: 'J-1' }] });
+    t.launcher.adoptUnaskedPick();
+    t.controller.beforeEnter();
+    t.controller.entered();
+    expect(t.controller.model).toMatchObject({ isJobLookup: true, canClear: false, searchTitle: 'Jobs/My Schedule' });
+    expect(t.texts()).toEqual(['J-1']);
+    const asked = () => {};
+    Object.assign(t.search, { list: [{ text: 'WO-1' }], filter: null, result: asked });
+    t.launcher.adoptUnaskedPick();
+    expect([t.search.result, t.search.list]).toEqual([asked, [{ text: 'WO-1' }]]);
   });
 
   it('a pick without a filter shows the clear button, which hands back null', () => {
