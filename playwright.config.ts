@@ -8,8 +8,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: false,
   workers: 1,
-  // CI tries a failed flow once more; a flow that passes only then is reported as flaky by the totals.
-  retries: process.env.CI ? 1 : 0,
+  // No retries, in CI too: a flow that fails once is a fault to find.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.VYX_E2E_REPORT ? [['list'], ['json', { outputFile: process.env.VYX_E2E_REPORT }]] : [['list']],
   globalSetup: './e2e/support/globalSetup.ts',

@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
-let flaky = 0;
 for (const file of process.argv.slice(2)) {
   if (!existsSync(file)) {
     console.error(`no report at ${file}`);
@@ -15,11 +14,9 @@ for (const file of process.argv.slice(2)) {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
   } else if (report.stats) {
-    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
-    failed += report.stats.unexpected ?? 0;
-    flaky += report.stats.flaky ?? 0;
+    passed += report.stats.expected ?? 0;
+    failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
   }
 }
-if (flaky > 0) console.log(`flaky: ${flaky} browser flow(s) passed only on their second try (counted as passed)`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

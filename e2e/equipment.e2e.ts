@@ -227,13 +227,15 @@ test('the Equip. tab: nothing to save, then a good save; leaving with equipment 
     [jobs[0].ID, equipment[5].ID],
   ]);
 
-  await screen.getByTestId('equipment-back').click();
+  // The tab draws no bar of its own: the job detail's one back takes its way out.
+  await expect(page.locator('[data-testid="equipment-back"]:visible')).toHaveCount(0);
+  await page.locator('[data-testid="jobdetail-back"]:visible').click();
   const warning = page.locator('ion-alert').filter({ hasText: 'Equipment left on Site' });
   await expect(warning).toContainText('WARNING!');
   await expect(warning).toContainText('There is still equipment on this job.Are you sure you want to navigate away?');
   await warning.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/equipment$/);
-  await screen.getByTestId('equipment-home').click();
+  await page.locator('[data-testid="jobdetail-home"]:visible').click();
   await page.locator('ion-alert').filter({ hasText: 'Equipment left on Site' }).getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/vyx\/homescreen$/);
 });

@@ -109,7 +109,7 @@ test('main road: lookup, Info tab, clock in, time on the job, clock out, each re
 
   // The Info tab.
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
-  await expect(page.getByTestId('jobinfo-title')).toHaveText(cardText);
+  await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(cardText);
   await expect(page.getByTestId('jobinfo-customer')).toContainText('Customer : ');
   const links = page.getByTestId('jobinfo-contacts').getByTestId('contact-link');
   await expect(links.filter({ hasText: '555-123-4567 Ext. 89' })).toHaveAttribute('href', 'tel:555-123-4567,89');
@@ -140,11 +140,11 @@ test('main road: lookup, Info tab, clock in, time on the job, clock out, each re
   await page.getByTestId('timeclock-submit').click();
   await expect(toast(page, 'Clock in entered.')).toBeVisible();
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
-  await expect(page.getByTestId('jobinfo-title')).toHaveText(cardText);
+  await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(cardText);
   await expect(page.getByTestId('jobinfo-clock-in')).toHaveCount(0);
 
   // Home: the job and the time on it, also after a reload.
-  await page.getByTestId('jobdetail-home').click();
+  await page.locator('[data-testid="jobdetail-home"]:visible').click();
   await expect(page.getByTestId('home-clocked-into')).toContainText("Job I'm currently clocked into:");
   await expect(page.getByTestId('home-clocked-into')).toContainText(cardText);
   await page.clock.fastForward(65 * MINUTE);

@@ -126,7 +126,7 @@ test('deny, then a full travel: Assist, a Point per move with one key, restored 
   expect((await points(page)).slice(-2).map((p) => p.body.Key)).toEqual([key, key]);
 
   await page.getByTestId('tab-jobnote').click();
-  await expect(page.locator('[data-testid="jobnote-title"]:visible')).toHaveText(job);
+  await expect(page.locator('[data-testid="jobdetail-title"]:visible')).toHaveText(job);
   for (const subject of ['Start Travel', 'Arrived', 'Completed']) {
     await expect(page.locator('[data-testid="jobnote-subject"]:visible').filter({ hasText: subject })).toHaveCount(1);
   }

@@ -254,6 +254,20 @@ test('a stalled upload is given up, tried again and sent; a failing one is liste
   await expect.poll(async () => (await uploads(page)).length, { timeout: 30_000 }).toBe(1);
   await shown(page, 'upload-review-button').click();
   await expect(page.getByTestId('upload-review').getByTestId('upload-review-row')).toHaveCount(1);
+  // A download shows its overlay in front of the dialog until the file is handed over.
+  await expect.poll(() => page.getByTestId('upload-review').locator('img').first().evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+  await control(page, 'faults', { path: '/Upload/*', method: 'GET', times: 1, fault: { kind: 'delay', ms: 1500 } });
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('upload-review').getByTestId('upload-review-row').click();
+  const opening = page.locator('ion-loading').filter({ hasText: 'Opening File...' });
+  await expect(opening).toBeVisible();
+  const inFront = await page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit?.closest('ion-loading') !== null;
+  });
+  expect(inFront).toBe(true);
+  await saved;
+  await expect(opening).toHaveCount(0);
   await page.getByTestId('upload-review-close').click();
 
   await control(page, 'faults', { path: '/Upload/*', method: 'POST', fault: { kind: 'status', status: 500 } });

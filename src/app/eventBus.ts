@@ -14,6 +14,8 @@ export interface AppEvents {
   clockin: void;
   CallLoadJobList: void;
   CallLoadJobInfo: void;
+  /** The job lookup is about to open a job as a new job detail screen. */
+  openingJobAfresh: void;
 }
 
 export type AppEventName = keyof AppEvents;

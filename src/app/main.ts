@@ -10,6 +10,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import './fingerSize.css';
 
 import App from './App.vue';
 import { createServices } from './createServices';

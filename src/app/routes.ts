@@ -17,8 +17,8 @@ const SYNC_TAB_SCREENS: Record<(typeof SYNC_TABS)[number]['route'], NonNullable<
 
 /**
  * The route states. The frame screen sits around the outlet that draws them (App.vue),
- * so every state is a child of the frame. jobID stays empty: job screens take their
- * job from the job hand-over, and a required param would be refused when missing.
+ * so every state is a child of the frame. Job screens take their job from the job
+ * hand-over, not from the address.
  */
 export function createRoutes(): RouteRecordRaw[] {
   return [
@@ -28,7 +28,10 @@ export function createRoutes(): RouteRecordRaw[] {
     { path: '/vyx/tempjob', name: ROUTES.tempjob, component: () => import('@/screens/createjob/TempJobScreen.vue') },
     { path: '/vyx/createjob', name: ROUTES.createjob, component: () => import('@/screens/createjob/CreateJobScreen.vue') },
     {
-      path: '/vyx/jobdetail/:jobID?',
+      // No parameter in this path: the screen layer finds a page by its path, and with a
+      // parameter only by the exact address it was opened at, so after a tab change it
+      // could no longer find (and hide) the job detail page when another screen opens.
+      path: '/vyx/jobdetail',
       name: ROUTES.jobdetail,
       component: () => import('@/screens/jobdetail/JobDetailTabs.vue'),
       redirect: (to) => ({ name: ROUTES.jobinfo, params: to.params }),

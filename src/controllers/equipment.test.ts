@@ -385,6 +385,18 @@ describe('leaving and logging out', () => {
     expect(t.navigate.mock.calls).toEqual(leaves ? [[ROUTES.homescreen]] : []);
   });
 
+  it('after a scan on Android 8 or later, the first title-bar back does nothing and the next one leaves', async () => {
+    const t = await setUp({ platform: 'Android', osVersion: '10' });
+    const s = t.screen();
+    t.jobLookupService.job = job2;
+    s.enter();
+    s.scanCamera();
+    await s.goBack();
+    expect(t.navigate).not.toHaveBeenCalled();
+    await s.goBack();
+    expect(t.navigate.mock.calls).toEqual([[ROUTES.homescreen]]);
+  });
+
   it('starts a new model on logout and lets go of the camera and the keys', async () => {
     const t = await setUp();
     const s = t.screen();

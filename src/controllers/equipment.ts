@@ -63,7 +63,7 @@ export interface EquipmentDeps {
   keyCapture: KeyCaptureAdapter;
   deviceInfo: DeviceInfoAdapter;
   /** The app's one guard against the back press Android's scanner leaks. */
-  backGuard: { arm(): void };
+  backGuard: { arm(): void; takeSoftBack(): boolean };
   now(): number;
 }
 
@@ -349,6 +349,8 @@ export function createEquipmentController(deps: EquipmentDeps) {
 
   /** Both title-bar buttons: to the home screen, asking first while equipment is still on the job. */
   async function goBack(): Promise<void> {
+    // The back press the native scanner leaks may come through the title bar as well.
+    if (deps.backGuard.takeSoftBack()) return;
     if (ui.jobEquipments.length > 0) {
       const ok = await deps.dialogs.confirm({ header: T.leaveTitle, notice: T.leaveWarning, message: T.leaveText });
       if (!ok) return;

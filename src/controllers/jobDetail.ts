@@ -31,6 +31,8 @@ export interface JobDetailDeps {
   /** The app's back routing (reopens the job lookup from here). */
   backRouting(): void;
   navigate(name: RouteName): void;
+  /** The way out of a tab that has its own (back and home both take it), if the tab in sight has one. */
+  tabWayOut?(): (() => void) | undefined;
 }
 
 /**
@@ -72,7 +74,15 @@ export function createJobDetailController(deps: JobDetailDeps) {
     if (tab) state.currentJobTab = tab;
   }
 
+  /** True when the tab in sight took the way out itself. */
+  function tabTookWayOut(): boolean {
+    const own = deps.tabWayOut?.();
+    own?.();
+    return own !== undefined;
+  }
+
   async function back(): Promise<void> {
+    if (tabTookWayOut()) return;
     if (!(await mayLeaveAttachments())) return;
     state.currentJobTab = 'Info';
     approved = true;
@@ -80,6 +90,7 @@ export function createJobDetailController(deps: JobDetailDeps) {
   }
 
   async function home(): Promise<void> {
+    if (tabTookWayOut()) return;
     if (!(await mayLeaveAttachments())) return;
     state.currentJobTab = 'Info';
     approved = true;
@@ -95,13 +106,22 @@ export function createJobDetailController(deps: JobDetailDeps) {
     if (!unregisterBack) unregisterBack = deps.backButton.register(BACK_PRIORITY.jobDetail, () => void back());
   }
 
+  // The lookup's return may land on this screen before the job opens over it. Opening the
+  // job is no way out (it was left, and asked, before the lookup); on Info already, no
+  // navigation follows, so the newly held job is loaded here.
+  const stopOpening = deps.bus.on('openingJobAfresh', () => {
+    if (!current) return;
+    if (state.currentJobTab === 'Info') enter();
+    else approved = true;
+  });
+
   function leave(): void {
     current = false;
     unregisterBack?.();
     unregisterBack = null;
   }
 
-  return { state, enter, leave, back, home, beforeNavigation, routeChanged, mayLeaveAttachments };
+  return { state, enter, leave, back, home, beforeNavigation, routeChanged, mayLeaveAttachments, dispose: stopOpening };
 }
 
 export type JobDetailController = ReturnType<typeof createJobDetailController>;

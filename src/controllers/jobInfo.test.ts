@@ -101,6 +101,7 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
   });
   controller.start();
   const backButton = createFakeBackButton();
+  const wayOut: { own?: () => void } = {};
   const detail = createJobDetailController({
     dataStorage,
     jobLookupService,
@@ -109,8 +110,9 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
     backButton,
     backRouting: () => void calls.push('backRouting'),
     navigate: (name) => void calls.push(`go:${name}`),
+    tabWayOut: () => wayOut.own,
   });
-  return { state, controller, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist };
+  return { state, controller, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist, wayOut, bus };
 }
 
 afterEach(() => void vi.useRealTimers());
@@ -266,6 +268,40 @@ describe('ways out of the job detail screen', () => {
     expect(t.detail.state.currentJobTab).toBe('Info');
     t.detail.leave();
     expect(t.backButton.count()).toBe(0);
+  });
+
+  it('a job opened afresh over this screen on Attachments does not ask again; the next way out does', async () => {
+    const t = infoTab({ pending: ['a'] });
+    t.jobLookupService.job = { value: 42 };
+    t.detail.enter(ROUTES.upload);
+    t.dialogs.answer = false;
+    t.bus.emit('openingJobAfresh');
+    expect(await t.detail.beforeNavigation(ROUTES.upload, ROUTES.jobinfo)).toBe(true);
+    expect(await t.detail.beforeNavigation(ROUTES.upload, ROUTES.jobinfo)).toBe(false);
+    expect(t.dialogs.confirms).toHaveLength(1);
+  });
+
+  it('a job opened afresh over this screen on Info shows that job', () => {
+    const t = infoTab();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    t.detail.enter(ROUTES.jobinfo);
+    const other = { ...t.state.lists.jobList[0], value: 99, text: 'J-99' };
+    t.state.lists.jobList.push(other);
+    t.jobLookupService.job = other;
+    t.bus.emit('openingJobAfresh');
+    expect(t.controller.info.job?.text).toBe('J-99');
+    expect(t.detail.state.jobID).toBe(99);
+  });
+
+  it('a tab with its own way out (Equip.) takes back, hardware back and home itself, and only that', async () => {
+    const t = infoTab();
+    t.jobLookupService.job = { value: 42 };
+    t.detail.enter(ROUTES.jobEquipment);
+    t.wayOut.own = () => void t.calls.push('tabWayOut');
+    await t.detail.back();
+    t.backButton.press();
+    await t.detail.home();
+    expect(t.calls).toEqual(['tabWayOut', 'tabWayOut', 'tabWayOut']);
   });
 
   it('asks about the job the Attachments tab switched to, not the one the screen was entered with', async () => {

@@ -14,17 +14,24 @@ export interface JobLookupLauncherDeps {
   openSearchAfresh(): void;
   /** Opens the job's Info tab as a new job detail screen. */
   openJobInfoAfresh(): void;
+  /**
+   * Settles when the next navigation has finished. The pick screen's return is a history
+   * step that lands some time later; a job opened before it lands would be left again.
+   */
+  nextNavigation(): Promise<void>;
 }
 
 /** The frame's job lookup: the pick channel filled with the job list and a location filter. */
 export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   let overlay: Promise<() => Promise<void>> | null = null;
 
-  function openJobLater(job: Record<string, unknown>): void {
+  function openJobLater(job: Record<string, unknown>, returned: Promise<void>): void {
     // After the pick screen's own return, so the job screen comes last.
     setTimeout(() => {
-      deps.jobLookupService.job = job;
-      deps.openJobInfoAfresh();
+      void returned.then(() => {
+        deps.jobLookupService.job = job;
+        deps.openJobInfoAfresh();
+      });
     }, 0);
   }
 
@@ -37,7 +44,8 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     deps.search.filter = filter;
     deps.search.selected = null;
     deps.search.result = (entry) => {
-      if (entry) openJobLater(entry);
+      // Called by the pick just before it goes back: the next navigation is that return.
+      if (entry) openJobLater(entry, deps.nextNavigation());
     };
     deps.flags.canClearSearchFilter = false;
   }
@@ -51,7 +59,15 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   /** The home screen's clocked-into box: the channel as for a lookup, then that job's Info tab. */
   function openJob(job: Record<string, unknown>): void {
     prepareChannel();
-    openJobLater(job);
+    openJobLater(job, Promise.resolve());
+  }
+
+  /**
+   * The pick screen about to show with nobody waiting for its answer: the app was reloaded
+   * on it. Of all picks only the job lookup stands on its own, so it becomes that.
+   */
+  function adoptUnaskedPick(): void {
+    if (!deps.search.result) prepareChannel();
   }
 
   /** The pick screen hides the lookup's overlay once it shows. */
@@ -61,7 +77,7 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
     void shown?.then((hide) => hide());
   }
 
-  return { loadJobList, openJob, hideLoadingOverlay };
+  return { loadJobList, openJob, hideLoadingOverlay, adoptUnaskedPick };
 }
 
 export type JobLookupLauncher = ReturnType<typeof createJobLookupLauncher>;

@@ -58,6 +58,8 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
   const search = createSearchChannel();
   const flags = createShellFlags();
   const jobLookupService = createJobLookupService();
+  const pickLeft = { resolve: () => {}, promise: Promise.resolve() };
+  pickLeft.promise = new Promise<void>((resolve) => (pickLeft.resolve = resolve));
   const launcher = createJobLookupLauncher({
     dialogs,
     search,
@@ -67,6 +69,7 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
     jobLookupService,
     openSearchAfresh: () => void calls.push('openSearch'),
     openJobInfoAfresh: () => void calls.push('openJobInfo'),
+    nextNavigation: () => pickLeft.promise,
   });
   const controller = createSearchController({
     dataStorage,
@@ -89,7 +92,7 @@ function lookup(lists: Partial<CachedLists>, options: { now?: Date; kv?: Record<
     controller.entered();
   };
   const texts = () => controller.visibleEntries().map((e) => e.text);
-  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts };
+  return { controller, state, search, flags, dialogs, toast, sync, verify, calls, stored, jobLookupService, filters, openJobLookup, texts, pickLeft, launcher };
 }
 
 describe('entry filter', () => {
@@ -289,10 +292,27 @@ describe('pick', () => {
     t.controller.select(t.state.lists.jobList[0]);
     const navigation = () => t.calls.filter((c) => c !== 'top');
     expect(navigation()).toEqual(['openSearch', 'back']);
+    // The return to the previous screen lands first; only then does the job open.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation()).toEqual(['openSearch', 'back']);
+    t.pickLeft.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.jobLookupService.job).toBe(t.state.lists.jobList[0]);
     expect(navigation()).toEqual(['openSearch', 'back', 'openJobInfo']);
     vi.useRealTimers();
+  });
+
+  it('shown after a reload, with no pick waiting for it, the screen is the job lookup; an asked pick stays as asked', () => {
+    const t = lookup({ jobList: [{ value: 1, text: 'J-1' }] });
+    t.launcher.adoptUnaskedPick();
+    t.controller.beforeEnter();
+    t.controller.entered();
+    expect(t.controller.model).toMatchObject({ isJobLookup: true, canClear: false, searchTitle: 'Jobs/My Schedule' });
+    expect(t.texts()).toEqual(['J-1']);
+    const asked = () => {};
+    Object.assign(t.search, { source: () => [{ text: 'WO-1' }], filter: null, result: asked });
+    t.launcher.adoptUnaskedPick();
+    expect([t.search.result, t.search.list]).toEqual([asked, [{ text: 'WO-1' }]]);
   });
 
   it('a pick without a filter shows the clear button, which hands back null', () => {

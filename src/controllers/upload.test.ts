@@ -194,7 +194,7 @@ describe('choosing files', () => {
     s.controller.answerUploadType('images');
     await choosing;
     expect([s.dialogs.confirms.length, s.pending().length, s.m.upload.urls?.length]).toEqual([2, 1, 1]);
-    expect(s.dialogs.confirms[0]).toEqual({ header: 'Choose Files', message: 'This action will overwrite previously selected files.\nDo you want to continue?' });
+    expect(s.dialogs.confirms[0]).toEqual({ header: 'Choose Files', message: 'This action will overwrite previously selected files.\nDo you want to continue?', centred: true });
   });
 
   it.each([

@@ -127,7 +127,7 @@ export function createUploadIntake(ctx: UploadContext) {
   async function showConfirm(): Promise<void> {
     if (ctx.blocked() || !m().job) return;
     if ((m().urls?.length ?? 0) > 0) {
-      const go = await deps.dialogs.confirm({ header: T.chooseFilesTitle, message: `${T.chooseFilesOverwrite}\n${T.chooseFilesQuestion}` });
+      const go = await deps.dialogs.confirm({ header: T.chooseFilesTitle, message: `${T.chooseFilesOverwrite}\n${T.chooseFilesQuestion}`, centred: true });
       if (!go) return;
     }
     let result: PickResult;

@@ -49,11 +49,11 @@ describe('the list of uploaded files', () => {
     expect(rows.map((r) => r.iconSrc.startsWith(base) ? 'thumbnail' : r.iconSrc)).toEqual([
       'thumbnail',
       'thumbnail',
-      'img/video_generic.png',
-      'img/document_generic.png',
-      'img/document_generic.png',
-      'img/document_generic.png',
-      'img/document_generic.png',
+      '/img/video_generic.png',
+      '/img/document_generic.png',
+      '/img/document_generic.png',
+      '/img/document_generic.png',
+      '/img/document_generic.png',
       'thumbnail',
     ]);
   });
@@ -73,7 +73,7 @@ describe('the list of uploaded files', () => {
 
   it('leaves out entries that are no record or have no token', () => {
     expect(previousUploadsOf([null, 5, { Type: 'Image' }, { ResourceToken: 7, Filename: null }], 'https://b')).toEqual([
-      { type: '', downloadSrc: 'https://b/Upload/7', filename: '', iconSrc: 'img/document_generic.png' },
+      { type: '', downloadSrc: 'https://b/Upload/7', filename: '', iconSrc: '/img/document_generic.png' },
     ]);
   });
 });

@@ -7,9 +7,8 @@ import { FileError, type FilesAdapter } from '@/platform/files/types';
 import type { FileTransferAdapter } from '@/platform/fileTransfer/types';
 import type { NetworkAdapter } from '@/platform/network/types';
 
-/** The app's pictures of kinds the server has no thumbnail for. */
-export const VIDEO_PICTURE = 'img/video_generic.png';
-export const DOCUMENT_PICTURE = 'img/document_generic.png';
+export { DOCUMENT_PICTURE, VIDEO_PICTURE } from '@/common/appPictures';
+import { DOCUMENT_PICTURE, VIDEO_PICTURE } from '@/common/appPictures';
 export const DOWNLOADS_FOLDER = 'downloads';
 const OCTET_STREAM = 'application/octet-stream';
 

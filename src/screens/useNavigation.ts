@@ -26,6 +26,15 @@ export function useNavigation() {
   return {
     currentRouteName: () => String(router.currentRoute.value.name ?? ''),
     push: (name: RouteName) => ionRouter.push({ name }),
+    /** Settles when the next navigation has finished, whether it went through or not. */
+    nextNavigation(): Promise<void> {
+      return new Promise((resolve) => {
+        const stop = router.afterEach(() => {
+          stop();
+          resolve();
+        });
+      });
+    },
     /** Drops the screen layer's stack and opens the state as a new first screen. */
     openAfresh: (name: RouteName) => ionRouter.navigate({ name }, 'root', 'replace'),
     /** Back in history; with nothing to go back to, home (from anywhere but home). */

@@ -57,6 +57,15 @@ describe('the scanner back guard', () => {
     expect(t.backButton.count()).toBe(2);
   });
 
+  it('a title-bar back press is taken the same way: once, and then the hardware press goes through', () => {
+    const t = setUp('Android', '10');
+    expect(t.guard.takeSoftBack()).toBe(false);
+    t.guard.arm();
+    expect([t.guard.takeSoftBack(), t.guard.takeSoftBack()]).toEqual([true, false]);
+    t.backButton.press();
+    expect(t.jobDetail).toHaveBeenCalledOnce();
+  });
+
   it('stays armed while an open overlay takes the press', () => {
     const t = setUp('Android', '9');
     t.guard.arm();

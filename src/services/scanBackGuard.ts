@@ -36,6 +36,12 @@ export function createScanBackGuard(deps: { backButton: BackButtonAdapter; devic
       unregister = deps.backButton.register(BACK_PRIORITY.scanGuard, disarm);
     },
     isArmed: () => unregister !== null,
+    /** A title-bar back press: true when the guard was in place and took it (it is gone then). */
+    takeSoftBack(): boolean {
+      if (!unregister) return false;
+      disarm();
+      return true;
+    },
   };
 }
 

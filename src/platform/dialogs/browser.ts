@@ -1,5 +1,10 @@
 import { alertController, loadingController } from '@ionic/vue';
 import type { DialogsAdapter } from './types';
+import './dialogs.css';
+
+function alertClasses(notice: string | undefined, centred = false): string[] {
+  return ['vyx-alert', ...(notice ? ['vyx-alert-notice'] : []), ...(centred ? ['vyx-alert-centred'] : [])];
+}
 
 // Ionic renders the texts as text while innerHTMLTemplatesEnabled is off (set at app start).
 export function createBrowserDialogs(): DialogsAdapter {
@@ -11,14 +16,14 @@ export function createBrowserDialogs(): DialogsAdapter {
         await loading.dismiss();
       };
     },
-    async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel', dismissible = true }) {
+    async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel', dismissible = true, centred }) {
       const alert = await alertController.create({
         header,
         subHeader: notice,
         message,
         // Ionic's back button and Escape close an alert only when its backdrop does.
         backdropDismiss: dismissible,
-        cssClass: notice ? ['vyx-alert', 'vyx-alert-notice'] : 'vyx-alert',
+        cssClass: alertClasses(notice, centred),
         buttons: [
           { text: cancelText, role: 'cancel' },
           { text: okText, role: 'confirm' },
@@ -33,7 +38,7 @@ export function createBrowserDialogs(): DialogsAdapter {
         header,
         subHeader: notice,
         message,
-        cssClass: notice ? ['vyx-alert', 'vyx-alert-notice'] : 'vyx-alert',
+        cssClass: alertClasses(notice),
         buttons: [buttonText],
       });
       await alert.present();

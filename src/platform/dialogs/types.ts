@@ -10,6 +10,8 @@ export interface ConfirmRequest {
    * or the back button then leave it open. Dismissible by default.
    */
   dismissible?: boolean;
+  /** The message's lines centred. */
+  centred?: boolean;
 }
 
 export interface AlertRequest {

@@ -6,6 +6,7 @@ import { SYNC_VIEW_TEXTS as T } from '@/messages/sync';
 import type { DataContext } from './context';
 import { belongsToLogin, loginOf } from './loginOwnership';
 import { itemTime, type SyncQueueItem } from './queueItem';
+import { DOCUMENT_PICTURE } from '@/common/appPictures';
 
 /**
  * The two views the sync screens draw: what the logged-in user still has queued, and
@@ -68,7 +69,7 @@ export interface DayEntry {
 }
 
 /** Shown for a queued file that is not a picture. */
-export const GENERIC_DOCUMENT_IMAGE = 'img/document_generic.png';
+export const GENERIC_DOCUMENT_IMAGE = DOCUMENT_PICTURE;
 export const SUBJECT_SHOWN_LENGTH = 30;
 const MS_PER_HOUR = 3_600_000;
 
