@@ -1,3 +1,4 @@
+import { mapInSlices } from '@/common/slices';
 import type { ColumnName, TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
 import type {
@@ -246,7 +247,7 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
   function read(list: ListMapping, descending = false): Promise<Entry[]> {
     return table
       .getAllOrderedByColumn(list.table, 'id' as ColumnName<TableName>, descending)
-      .then((rows) => rows.map((row) => toEntry(list, row)))
+      .then((rows) => mapInSlices(rows, (row) => toEntry(list, row)))
       .catch((error: unknown) => {
         if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
         throw error;

@@ -39,7 +39,14 @@ function readable(db: Database): boolean {
  * never written again; an unreadable one is kept aside and a fresh database made.
  */
 export async function openPooled(pool: SAHPoolUtil, images: ImageStore, name: string): Promise<OpenedDatabase> {
-  const file = `/${name}`;
+  const opened = await openOrImport(pool, images, `/${name}`, name);
+  // A list save of tens of thousands of rows fits the page cache, so pages are not spilled
+  // to the file (with the journal's syncs) before the commit; commits stay fully synced.
+  opened.db.exec('PRAGMA cache_size = -65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL');
+  return opened;
+}
+
+async function openOrImport(pool: SAHPoolUtil, images: ImageStore, file: string, name: string): Promise<OpenedDatabase> {
   if (pool.getFileNames().includes(file)) return { db: new pool.OpfsSAHPoolDb(file), asideKey: null };
   const stored = await images.load(name);
   if (stored === null || stored === undefined) return { db: new pool.OpfsSAHPoolDb(file), asideKey: null };
