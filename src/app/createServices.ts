@@ -86,6 +86,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     ostrelAssist: travelAssist,
     uploads: { files: platform.files, transfer: platform.fileTransfer },
     fetch: options.fetch,
+    parseJson: platform.jsonParse,
     now: options.now,
   });
   // From here on every audit line of the data service is a row of the audit table.

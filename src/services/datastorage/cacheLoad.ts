@@ -33,10 +33,13 @@ function noteFlags(notes: Entry[]): Entry[] {
   return notes;
 }
 
-/** The plain loads, in the order they are started. */
+/**
+ * The plain loads, in the order they are started: the database answers them one after
+ * another, so the jobs the first screens show come first.
+ */
 const LIST_LOADS: readonly ListLoad[] = [
-  { list: 'customFormList', load: 'loadCustomFormList' },
   { list: 'jobList', load: 'loadJobList' },
+  { list: 'customFormList', load: 'loadCustomFormList' },
   { list: 'topicList', load: 'loadTopicList' },
   { list: 'subphaseList', load: 'loadSubPhaseList' },
   { list: 'phaseList', load: 'loadPhaseList' },
@@ -202,7 +205,8 @@ export function createCacheLoad(ctx: DataContext) {
     };
     for (const load of LIST_LOADS) {
       start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load)));
-      if (load.list === 'jobTypeList') {
+      // The settings and rights decide what the home screen offers: right after the jobs.
+      if (load.list === 'jobList') {
         start('companySetting', loadCompanySettings);
         start('userPermissions', loadUserPermissions);
         start('ostrelAssistList', loadOstrelAssist);

@@ -16,6 +16,7 @@ import { createCacheLoad } from './cacheLoad';
 import { enableAndroidBackgroundMode } from './backgroundMode';
 import type { AuditSink, DataContext, DataHooks } from './context';
 import { createListDeviceRows, type DeviceRows } from './deviceRows';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import { createHttpClient, type FetchLike } from './http';
 import { runFirstKey } from './keys';
 import { createJobQueries } from './jobQueries';
@@ -54,6 +55,8 @@ export interface DataStorageDeps {
   now?: () => number;
   /** The REST client's fetch; the platform's by default. */
   fetch?: FetchLike;
+  /** Reads large replies off the page's thread; inline when absent. */
+  parseJson?: JsonParser;
   /** Row deletion of table `audit`, for the audit clean-up; none with the development store. */
   auditTable?: AuditRowTable | null;
   /** SQL row operations on table `lognote` (with the table store), for the note merge and purge. */
@@ -97,7 +100,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     toast: deps.toast,
     settings: deps.settings,
     audit: deps.audit ?? ((source, message, type) => (type === 'error' ? console.error : console.info)(`(${source}) ${message}`)),
-    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line) }),
+    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line), parseJson: deps.parseJson }),
     now: deps.now ?? (() => Date.now()),
     hooks,
   };

@@ -42,16 +42,42 @@ export function createWorkerHost(options: WorkerHostOptions) {
     return db;
   }
 
-  function query(id: number, sql: string, params: readonly SqlValue[]): void {
-    const statement = bound(opened().prepare(sql), params);
+  /**
+   * The read's rows, each as one JSON array made by the engine: reading a wide row cell by
+   * cell through the bindings costs about three times as much. Integers beyond 2^53 come
+   * as their exact text. Null when the statement cannot be wrapped (a pragma, say).
+   */
+  function asJsonRows(conn: Database, sql: string, columns: string[]): PreparedStatement | null {
+    const cells = columns.map((_, i) => {
+      const c = `"c${i}"`;
+      return `CASE WHEN typeof(${c}) = 'integer' AND abs(${c}) > 9007199254740991 THEN CAST(${c} AS TEXT) ELSE ${c} END`;
+    });
+    const renamed = columns.map((_, i) => `"c${i}"`).join(', ');
     try {
-      const columns = statement.getColumnNames();
+      return conn.prepare(`WITH q(${renamed}) AS (${sql}) SELECT json_array(${cells.join(', ')}) FROM q`);
+    } catch {
+      return null;
+    }
+  }
+
+  function query(id: number, sql: string, params: readonly SqlValue[]): void {
+    const conn = opened();
+    const plainStatement = conn.prepare(sql);
+    const columns = plainStatement.getColumnNames();
+    const wrapped = columns.length > 0 ? asJsonRows(conn, sql, columns) : null;
+    if (wrapped) plainStatement.finalize();
+    const statement = bound(wrapped ?? plainStatement, params);
+    try {
       let values: SqlValue[] = [];
       let rows = 0;
       const row: EngineValue[] = [];
       while (statement.step()) {
-        statement.get(row);
-        for (let i = 0; i < columns.length; i++) values.push(plain(row[i]));
+        if (wrapped) {
+          for (const v of JSON.parse(statement.getString(0) ?? '[]') as SqlValue[]) values.push(v);
+        } else {
+          statement.get(row);
+          for (let i = 0; i < columns.length; i++) values.push(plain(row[i]));
+        }
         if (++rows === perSlice) {
           options.post({ id, ok: true, slice: { columns, values }, more: true });
           values = [];

@@ -49,6 +49,8 @@ describe('the database worker', () => {
     ]);
     expect(seen.filter((r) => 'slice' in r)).toHaveLength(2);
     expect(await conn.query({ sql: 'SELECT id FROM t WHERE note = ?', params: ['none'] })).toEqual([]);
+    expect((await conn.query({ sql: 'SELECT id AS "end" FROM t WHERE id < ? ORDER BY id DESC', params: [4] })).map((r) => r.end)).toEqual([3, 2, 1]);
+    expect(await conn.query({ sql: 'PRAGMA user_version', params: [] })).toEqual([{ user_version: 0 }]);
   });
 
   it('tells what a write changed and the id it gave', async () => {
