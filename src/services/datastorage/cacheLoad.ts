@@ -14,7 +14,7 @@ import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSea
  */
 
 type Entry = Record<string, unknown>;
-type LoadName = { [K in keyof BackingStore]: K extends `load${string}` ? K : never }[keyof BackingStore];
+type LoadName = Exclude<{ [K in keyof BackingStore]-?: K extends `load${string}` ? K : never }[keyof BackingStore], 'loadNewestJobs'>;
 
 interface ListLoad {
   list: CachedListName;
@@ -23,6 +23,9 @@ interface ListLoad {
 }
 
 const isTrueText = (value: unknown) => value === 'true';
+
+/** Jobs read ahead of the whole list: more than a phone screen of the lookup shows. */
+const FIRST_JOBS = 200;
 
 /** Stored flags come back as texts; a note's two flags are booleans in memory. */
 function noteFlags(notes: Entry[]): Entry[] {
@@ -91,27 +94,54 @@ export function createCacheLoad(ctx: DataContext) {
   }
 
   /** One list, when it is empty: swapped in unless a download replaced it meanwhile. */
-  async function loadList({ list, load, convert }: ListLoad): Promise<void> {
-    if (listSize(state.lists[list]) !== 0) return;
+  /** Resolves with whether the stored rows were swapped in. */
+  async function loadList({ list, load, convert }: ListLoad): Promise<boolean> {
+    if (listSize(state.lists[list]) !== 0) return false;
     const mark = downloadMark(state, list);
     try {
       const loaded = await call<Entry[] | Record<string, Entry> | null>(load);
-      if (downloadMark(state, list) !== mark || !loaded) return;
+      if (downloadMark(state, list) !== mark || !loaded) return false;
       const current = state.lists[list];
       if (Array.isArray(loaded)) {
         const rows = convert ? convert(loaded) : loaded;
         const merged = Array.isArray(current) ? withDeviceEntries(rows, current as Entry[], (e) => e.value) : rows;
         setList(list, merged);
+        return true;
       } else if (listSize(current) === 0) {
         setList(list, loaded);
+        return true;
       }
     } catch (error) {
       failed(list, error);
     }
+    return false;
+  }
+
+  /**
+   * The newest jobs first, so the lookup has rows to show at once; the whole list replaces
+   * them when it is read. Resolves with the list it swapped in, if it did.
+   */
+  async function loadNewestJobs(): Promise<number | null> {
+    if (!store.loadNewestJobs || listSize(state.lists.jobList) !== 0) return null;
+    const mark = downloadMark(state, 'jobList');
+    try {
+      const newest = await store.loadNewestJobs(FIRST_JOBS);
+      if (downloadMark(state, 'jobList') !== mark || newest.length === 0 || listSize(state.lists.jobList) !== 0) return null;
+      setList('jobList', newest);
+      return mark;
+    } catch (error) {
+      failed('jobList', error);
+      return null;
+    }
   }
 
   async function loadJobs(job: ListLoad): Promise<void> {
-    await loadList(job);
+    // Both reads are issued now, the newest jobs first.
+    const newest = loadNewestJobs();
+    const whole = await loadList(job);
+    const partialAt = await newest;
+    // The whole list did not come: no partial list stays as if it were all the jobs.
+    if (partialAt !== null && !whole && downloadMark(state, 'jobList') === partialAt) setList('jobList', []);
     // Queued jobs and folders go back in whether the stored jobs came or not.
     addPendingJobsToJobList(ctx);
     addPendingJobFolders(ctx);
@@ -204,7 +234,7 @@ export function createCacheLoad(ctx: DataContext) {
       }
     };
     for (const load of LIST_LOADS) {
-      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load)));
+      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load).then(() => undefined)));
       // The settings and rights decide what the home screen offers: right after the jobs.
       if (load.list === 'jobList') {
         start('companySetting', loadCompanySettings);

@@ -6,6 +6,7 @@ import type {
   CompanySetting,
   ContactMethodTypeItem,
   ItemHash,
+  JobItem,
   LocationItem,
   OstrelAssistRow,
   PendingUploadRow,
@@ -310,6 +311,10 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
     loadJobList: load(LISTS.job, true),
+    loadNewestJobs: (count: number) =>
+      table
+        .getByQuery({ table: 'job', orderBy: { column: 'id', descending: true }, limit: count })
+        .then((found) => (found ?? []).map((row) => toEntry(LISTS.job, row) as JobItem)),
     saveJobContactMethodList: save(LISTS.jobContactMethod),
     loadJobContactMethodList: load(LISTS.jobContactMethod),
     saveJobCustomerContactMethodList: save(LISTS.jobCustomerContactMethod),
