@@ -80,6 +80,9 @@ function withDeviceEntries(loaded: Entry[], current: Entry[], keyOf: (e: Entry) 
 
 export function createCacheLoad(ctx: DataContext) {
   const { state } = ctx;
+  // Settles once the start-up load has put jobs in the list, or has given up on them.
+  let jobsShown!: () => void;
+  const firstJobsRead = new Promise<void>((resolve) => (jobsShown = resolve));
   const store = ctx.backingStore;
   const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
 
@@ -128,6 +131,7 @@ export function createCacheLoad(ctx: DataContext) {
       const newest = await store.loadNewestJobs(FIRST_JOBS);
       if (downloadMark(state, 'jobList') !== mark || newest.length === 0 || listSize(state.lists.jobList) !== 0) return null;
       setList('jobList', newest);
+      jobsShown();
       return mark;
     } catch (error) {
       failed('jobList', error);
@@ -145,6 +149,7 @@ export function createCacheLoad(ctx: DataContext) {
     // Queued jobs and folders go back in whether the stored jobs came or not.
     addPendingJobsToJobList(ctx);
     addPendingJobFolders(ctx);
+    jobsShown();
   }
 
   async function loadCompanySettings(): Promise<void> {
@@ -246,5 +251,5 @@ export function createCacheLoad(ctx: DataContext) {
     return Promise.all(started).then(() => undefined);
   }
 
-  return { initContentFromBackingStore };
+  return { initContentFromBackingStore, firstJobsRead: () => firstJobsRead };
 }

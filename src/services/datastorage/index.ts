@@ -124,6 +124,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
+  let firstJobs: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
   const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const travelAssist = createTravelAssistGlue(ctx, {
@@ -167,11 +168,16 @@ export async function createDataStorage(deps: DataStorageDeps) {
     versionChangeDetected: undefined as true | undefined,
     /** Opens the database (dropping the old version's tables on a first run), then loads the lists. */
     initBackingStore(): Promise<void> {
-      return Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected))).then(
+      const opened = Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected)));
+      const loaded = opened.then(
         () => hooks.loadCachedLists(),
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
+      firstJobs = Promise.race([loaded, opened.then(() => cacheLoad.firstJobsRead(), () => undefined)]);
+      return loaded;
     },
+    /** Settles when the start-up load has read the first jobs (or given up); at once before any start-up load. */
+    whenFirstJobsRead: (): Promise<void> => firstJobs ?? Promise.resolve(),
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };
