@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { DB_CONFIG } from '../src/configuration/dbConfig';
 import { createTableStatement } from '../src/models/statements';
 import { currentVersion } from '../src/services/datastorage/constants';
+import { runFirstKey } from '../src/services/datastorage/keys';
 import { schemaVersionOf } from '../src/services/storage/dbStorage';
 import { collectPageErrors, resetStandIn } from './support/app';
 import { count, openStoredDatabase } from './support/sqliteImage';
@@ -23,9 +24,13 @@ async function olderImage(): Promise<number[]> {
   return [...db.export()];
 }
 
-/** Writes the value where the older store kept its image, before the app is opened on this origin. */
+/**
+ * Writes the value where the older store kept its image, before the app is opened on this
+ * origin, as a user of this app version has it: not a first run, so no table is dropped.
+ */
 async function keepImage(page: Page, bytes: number[]): Promise<void> {
   await page.goto('/__standin/requests');
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), runFirstKey(currentVersion));
   await page.evaluate(
     (data) =>
       new Promise<void>((resolve, reject) => {
