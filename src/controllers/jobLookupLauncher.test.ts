@@ -9,14 +9,14 @@ describe('the job lookup right after a start', () => {
   it('opens once the first stored jobs are read, with them in its list', async () => {
     let jobs: unknown[] = [];
     let read: () => void = () => {};
-    const firstJobs = new Promise<void>((resolve) => (read = resolve));
+    const firstScreens = new Promise<void>((resolve) => (read = resolve));
     const opened: unknown[][] = [];
     const search = createSearchChannel();
     const launcher = createJobLookupLauncher({
       dialogs: createFakeDialogs(),
       search,
       flags: createShellFlags(),
-      dataStorage: { getJobList: () => jobs, whenFirstJobsRead: () => firstJobs },
+      dataStorage: { getJobList: () => jobs, whenFirstScreensRead: () => firstScreens },
       searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
       jobLookupService: createJobLookupService(),
       openSearchAfresh: () => void opened.push(search.list as unknown[]),
@@ -27,7 +27,7 @@ describe('the job lookup right after a start', () => {
     expect(opened).toEqual([]);
     jobs = [{ value: 9, text: 'J-9' }];
     read();
-    await firstJobs;
+    await firstScreens;
     await Promise.resolve();
     expect(opened).toEqual([[{ value: 9, text: 'J-9' }]]);
   });

@@ -7,7 +7,7 @@ export interface JobLookupLauncherDeps {
   dialogs: DialogsAdapter;
   search: SearchChannel;
   flags: ShellFlags;
-  dataStorage: { getJobList(): unknown[]; whenFirstJobsRead?(): Promise<void> };
+  dataStorage: { getJobList(): unknown[]; whenFirstScreensRead?(): Promise<void> };
   searchFilter: SearchFilterService;
   jobLookupService: JobLookupService;
   /** Drops the cached screens and opens the pick screen as a new one. */
@@ -48,8 +48,8 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
       prepareChannel();
       deps.openSearchAfresh();
     };
-    // Right after a start the stored jobs may still be on their way: the overlay shows until they are in.
-    const jobsRead = deps.dataStorage.whenFirstJobsRead?.();
+    // Right after a start the stored jobs and settings may still be on their way: the overlay shows until they are in.
+    const jobsRead = deps.dataStorage.whenFirstScreensRead?.();
     if (jobsRead) void jobsRead.then(open);
     else open();
   }

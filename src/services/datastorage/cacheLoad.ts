@@ -80,9 +80,12 @@ function withDeviceEntries(loaded: Entry[], current: Entry[], keyOf: (e: Entry) 
 
 export function createCacheLoad(ctx: DataContext) {
   const { state } = ctx;
-  // Settles once the start-up load has put jobs in the list, or has given up on them.
+  // The jobs: settled once the start-up load has put some in the list, or has given up on them.
   let jobsShown!: () => void;
-  const firstJobsRead = new Promise<void>((resolve) => (jobsShown = resolve));
+  const jobsRead = new Promise<void>((resolve) => (jobsShown = resolve));
+  // What the first screens read when they open: the jobs, settings, rights, travel rows, pending uploads.
+  let firstScreensRead!: () => void;
+  const firstScreens = new Promise<void>((resolve) => (firstScreensRead = resolve));
   const store = ctx.backingStore;
   const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
 
@@ -228,28 +231,35 @@ export function createCacheLoad(ctx: DataContext) {
     }
   }
 
-  /** Starts every load at once; the promise settles when all of them have. */
+  /**
+   * Starts every load at once; the promise settles when all of them have. The database
+   * answers in the order they are started: first the one-row settings, rights, travel rows
+   * and pending uploads and the newest jobs, which the first screens need, then the rest.
+   */
   function initContentFromBackingStore(): Promise<void> {
     const started: Promise<void>[] = [];
     const start = (what: string, run: () => Promise<void>) => {
       try {
-        started.push(run().catch((error: unknown) => failed(what, error)));
+        const running = run().catch((error: unknown) => failed(what, error));
+        started.push(running);
+        return running;
       } catch (error) {
         failed(what, error);
+        return Promise.resolve();
       }
     };
+    const firstScreens = [
+      start('companySetting', loadCompanySettings),
+      start('userPermissions', loadUserPermissions),
+      start('ostrelAssistList', loadOstrelAssist),
+      start('uploadPendingList', loadPendingUploads),
+    ];
     for (const load of LIST_LOADS) {
       start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load).then(() => undefined)));
-      // The settings and rights decide what the home screen offers: right after the jobs.
-      if (load.list === 'jobList') {
-        start('companySetting', loadCompanySettings);
-        start('userPermissions', loadUserPermissions);
-        start('ostrelAssistList', loadOstrelAssist);
-      }
     }
-    start('uploadPendingList', loadPendingUploads);
+    void Promise.all([...firstScreens, jobsRead]).then(() => firstScreensRead());
     return Promise.all(started).then(() => undefined);
   }
 
-  return { initContentFromBackingStore, firstJobsRead: () => firstJobsRead };
+  return { initContentFromBackingStore, firstScreensRead: () => firstScreens };
 }

@@ -124,7 +124,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
-  let firstJobs: Promise<void> | null = null;
+  let firstScreens: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
   const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const travelAssist = createTravelAssistGlue(ctx, {
@@ -173,11 +173,11 @@ export async function createDataStorage(deps: DataStorageDeps) {
         () => hooks.loadCachedLists(),
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
-      firstJobs = Promise.race([loaded, opened.then(() => cacheLoad.firstJobsRead(), () => undefined)]);
+      firstScreens = Promise.race([loaded, opened.then(() => cacheLoad.firstScreensRead(), () => undefined)]);
       return loaded;
     },
-    /** Settles when the start-up load has read the first jobs (or given up); at once before any start-up load. */
-    whenFirstJobsRead: (): Promise<void> => firstJobs ?? Promise.resolve(),
+    /** Settles when the start-up load has read what the first screens need (or given up); at once before any start-up load. */
+    whenFirstScreensRead: (): Promise<void> => firstScreens ?? Promise.resolve(),
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };
