@@ -34,10 +34,11 @@ test('a login downloads every list once, keeps them in SQLite, and a reload with
   expect(lists.length).toBe(27);
   for (const r of lists) expect([r.user, r.schema]).toEqual([DEMO.username, DEMO.database]);
 
+  // Each list's save is its own commit: wait until the jobs and the notes are both on disk.
   await expect.poll(async () => {
     const db = await openStoredDatabase(page);
-    return db ? count(db, 'job') : 0;
-  }, { timeout: 20_000 }).toBe(50);
+    return db ? [count(db, 'job'), count(db, 'lognote') > 0] : null;
+  }, { timeout: 20_000 }).toEqual([50, true]);
 
   // Every REST path now drops its connection: the app still starts from what it stored.
   await control(page, 'faults', { path: '*', fault: { kind: 'drop' } });

@@ -4,28 +4,53 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 
-/** Reads the database image the app keeps in IndexedDB and opens it with sql.js here. */
-export async function openStoredDatabase(page: Page) {
-  const base64 = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('vyx-sqlite');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('images')) return resolve(null);
-          const get = db.transaction('images').objectStore('images').get('vyxdb');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            const bytes = get.result as Uint8Array | undefined;
-            if (!bytes) return resolve(null);
-            let text = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            resolve(btoa(text));
-          };
-        };
-      }),
-  );
+/**
+ * Reads the database file the app's worker keeps in the origin's private file system and
+ * opens a copy with sql.js here. The pool keeps each file under a random name, its path
+ * in a header of 4096 bytes before the file's own bytes. A copy is taken only while no
+ * transaction is under way (the rollback journal is empty before and after the read, and
+ * the file did not change while it was read); otherwise it is read again.
+ */
+export async function openStoredDatabase(page: Page, name = 'vyxdb') {
+  const base64 = await page.evaluate(async (path) => {
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    let opaque: FileSystemDirectoryHandle;
+    try {
+      opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    } catch {
+      return null;
+    }
+    const byPath = async () => {
+      const files = new Map<string, File>();
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const end = header.indexOf(0);
+        files.set(new TextDecoder().decode(header.subarray(0, end < 0 ? 512 : end)), file);
+      }
+      return files;
+    };
+    const journalEmpty = (files: Map<string, File>) => (files.get(`${path}-journal`)?.size ?? 0) <= HEADER;
+    for (let attempt = 0; attempt < 100; attempt++) {
+      try {
+        const files = await byPath();
+        const db = files.get(path);
+        if (!db || !journalEmpty(files)) throw new Error('busy');
+        const bytes = new Uint8Array(await db.slice(HEADER).arrayBuffer());
+        const after = await byPath();
+        if (!journalEmpty(after) || after.get(path)?.lastModified !== db.lastModified) throw new Error('busy');
+        if (bytes.length === 0) return null;
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+    return null;
+  }, `/${name}`);
   if (!base64) return null;
   const SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
   return new SQL.Database(Buffer.from(base64, 'base64'));

@@ -7,6 +7,7 @@ import { currentVersion } from '@/services/datastorage/constants';
 import { createTableDeviceRows } from '@/services/datastorage/deviceRows';
 import { createTableLogNoteRows } from '@/services/datastorage/mappers/noteRows';
 import { createDbStorage, type DbFailure } from '@/services/storage/dbStorage';
+import { createDbFailureRoute } from '@/services/storage/failureRoute';
 import { createTable } from '@/services/storage/table';
 import { createTableStorage } from '@/services/storage/tableStorage';
 import { createAuditSink, createLoggerService } from '@/services/loggerService';
@@ -58,9 +59,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
   // The private file system starts without the app's folders.
   await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));
   const auditSink = createAuditSink();
-  const stores = createStores(platform, settings, localStorage, (failure) =>
-    auditSink.write('dbStorage', `${failure.kind} on ${failure.table ?? 'the database'} failed: ${failure.message}`, 'error'),
-  );
+  const stores = createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
   const backingStore = stores.backingStore;
   const loggerService = createLoggerService({
     files: platform.files,
@@ -89,6 +88,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     ostrelAssist: travelAssist,
     uploads: { files: platform.files, transfer: platform.fileTransfer },
     fetch: options.fetch,
+    parseJson: platform.jsonParse,
     now: options.now,
   });
   // From here on every audit line of the data service is a row of the audit table.

@@ -23,6 +23,9 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createTravelNavigation } from '@/services/ostrelAssist/platformAssist';
 import type { Platform } from '@/platform/types';
 
+/** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
 async function start(): Promise<void> {
   const platform: Platform = Capacitor.isNativePlatform()
     ? await (await import('@/platform/device')).createDevicePlatform()
@@ -46,6 +49,8 @@ async function start(): Promise<void> {
   attachLifecycleHooks(platform, services.dataStorage, () => {});
   runPlatformReady(platform, services.dataStorage);
   await router.isReady();
+  // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon.
+  await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   app.mount('#app');
   if (platform.kind !== 'device') registerOfflineCache();
 }

@@ -30,7 +30,7 @@ export function buildContentPolicy({ serviceBase, crmBase, restHostAllowList }: 
     `img-src ${images.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     "media-src 'self' blob: mediastream:",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -7,7 +7,7 @@ export interface JobLookupLauncherDeps {
   dialogs: DialogsAdapter;
   search: SearchChannel;
   flags: ShellFlags;
-  dataStorage: { getJobList(): unknown[] };
+  dataStorage: { getJobList(): unknown[]; whenFirstScreensRead?(): Promise<void> };
   searchFilter: SearchFilterService;
   jobLookupService: JobLookupService;
   /** Drops the cached screens and opens the pick screen as a new one. */
@@ -52,8 +52,14 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
 
   function loadJobList(): void {
     overlay = deps.dialogs.showLoading('');
-    prepareChannel();
-    deps.openSearchAfresh();
+    const open = () => {
+      prepareChannel();
+      deps.openSearchAfresh();
+    };
+    // Right after a start the stored jobs and settings may still be on their way: the overlay shows until they are in.
+    const jobsRead = deps.dataStorage.whenFirstScreensRead?.();
+    if (jobsRead) void jobsRead.then(open);
+    else open();
   }
 
   /** The home screen's clocked-into box: the channel as for a lookup, then that job's Info tab. */

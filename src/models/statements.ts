@@ -142,6 +142,10 @@ export function readVersionStatement(): SqlStatement {
   return make('version', null, 'PRAGMA user_version');
 }
 
+export function tableNamesStatement(): SqlStatement {
+  return make('version', null, "SELECT name FROM sqlite_master WHERE type = 'table'");
+}
+
 /** SQLite takes no bound value here; the number is checked to be a plain 31-bit integer instead. */
 export function writeVersionStatement(version: number): SqlStatement {
   if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) {

@@ -1,4 +1,5 @@
 import { createBrowserSqlite } from './sqlite/browser';
+import { createBrowserJsonParser } from './jsonParse/browser';
 import { createBrowserBackButton } from './backButton/browser';
 import { createBrowserBarcodeScanner } from './barcodeScanner/browser';
 import { createBrowserBackgroundGeolocation } from './backgroundGeolocation/browser';
@@ -49,5 +50,6 @@ export function createBrowserPlatform(): Platform {
     keyboard: null,
     statusBar: null,
     permissions: createBrowserPermissions(),
+    jsonParse: createBrowserJsonParser(),
   };
 }

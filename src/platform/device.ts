@@ -21,6 +21,7 @@ import { createDevicePermissions } from './permissions/device';
 import { createDeviceSecrets } from './secrets/device';
 import { createDeviceStatusBar } from './statusBar/device';
 import { createDeviceToast } from './toast/device';
+import { createDeviceJsonParser } from './jsonParse/device';
 import type { Platform } from './types';
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -52,5 +53,6 @@ export async function createDevicePlatform(): Promise<Platform> {
     keyboard: createDeviceKeyboard(),
     statusBar: createDeviceStatusBar(),
     permissions: createDevicePermissions(deviceInfo.getPlatform()),
+    jsonParse: createDeviceJsonParser(),
   };
 }

@@ -18,6 +18,7 @@ import type { LifecycleAdapter } from './lifecycle/types';
 import type { NetworkAdapter } from './network/types';
 import type { PermissionsAdapter } from './permissions/types';
 import type { SecretsAdapter } from './secrets/types';
+import type { JsonParser } from './jsonParse/types';
 import type { SqliteAdapter } from './sqlite/types';
 import type { StatusBarAdapter } from './statusBar/types';
 import type { ToastAdapter } from './toast/types';
@@ -55,4 +56,6 @@ export interface Platform {
   statusBar: StatusBarAdapter | null;
   /** Runtime permissions (Android); absent where there is no such service. */
   permissions?: PermissionsAdapter;
+  /** Reads large JSON replies off the page's thread; absent in tests, which parse inline. */
+  jsonParse?: JsonParser;
 }

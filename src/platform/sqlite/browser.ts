@@ -1,12 +1,13 @@
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createIdbImageStore } from './imageStore';
-import { createSqlJsAdapter } from './sqljs';
 import type { SqliteAdapter } from './types';
+import { createWorkerSqlite, type WorkerPort } from './worker/client';
 
 /**
- * sql.js with the wasm served from the app's own files; the database file is kept in
- * IndexedDB after each committed write. The page's CSP must allow 'wasm-unsafe-eval'.
+ * SQLite in a worker with its file in the origin's private file system: every commit is
+ * on disk when it resolves, and only the pages it changed are written.
  */
 export function createBrowserSqlite(): SqliteAdapter {
-  return createSqlJsAdapter({ wasmLocation: wasmUrl, images: createIdbImageStore() });
+  return createWorkerSqlite(
+    // The port reads only `data` of a message event.
+    () => new Worker(new URL('./worker/sqliteWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort,
+  );
 }

@@ -169,6 +169,27 @@ describe('cache load after a sync', () => {
     expect(state.lists.jobList.at(-1)).toBe(offline);
   });
 
+  it.each([
+    { name: 'the whole list then replaces them', whole: 'rows' },
+    { name: 'a failed read of the whole list leaves no partial list', whole: 'fails' },
+  ])('shows the newest jobs while the whole list is read; $name', async ({ whole }) => {
+    const { sql } = await syncedStore();
+    const stored = await sql.store.loadJobList();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const slow: BackingStore = Object.create(sql.store, {
+      loadJobList: { value: () => held.then(() => (whole === 'rows' ? stored : Promise.reject(new Error('disk error')))) },
+      loadNewestJobs: { value: (count: number) => sql.store.loadNewestJobs!(Math.min(count, 3)) },
+    });
+    const { ctx, state } = makeDataContext({ sql, backingStore: slow });
+    const loading = createCacheLoad(ctx).initContentFromBackingStore();
+    await expect.poll(() => state.lists.jobList.length).toBe(3);
+    expect(state.lists.jobList.map((j) => j.value)).toEqual(stored.slice(0, 3).map((j) => j.value));
+    release();
+    await loading;
+    expect(state.lists.jobList.map((j) => j.value)).toEqual(whole === 'rows' ? stored.map((j) => j.value) : []);
+  });
+
   it('a load that fails leaves its list empty and the other loads go on', async () => {
     const { sql } = await syncedStore();
     const failing: BackingStore = Object.create(sql.store, {

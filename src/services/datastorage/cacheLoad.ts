@@ -15,7 +15,7 @@ import { unlistedSentJobs } from './sentJobs';
  */
 
 type Entry = Record<string, unknown>;
-type LoadName = { [K in keyof BackingStore]: K extends `load${string}` ? K : never }[keyof BackingStore];
+type LoadName = Exclude<{ [K in keyof BackingStore]-?: K extends `load${string}` ? K : never }[keyof BackingStore], 'loadNewestJobs'>;
 
 interface ListLoad {
   list: CachedListName;
@@ -24,6 +24,9 @@ interface ListLoad {
 }
 
 const isTrueText = (value: unknown) => value === 'true';
+
+/** Jobs read ahead of the whole list: more than a phone screen of the lookup shows. */
+const FIRST_JOBS = 200;
 
 /** Stored flags come back as texts; a note's two flags are booleans in memory. */
 function noteFlags(notes: Entry[]): Entry[] {
@@ -34,10 +37,13 @@ function noteFlags(notes: Entry[]): Entry[] {
   return notes;
 }
 
-/** The plain loads, in the order they are started. */
+/**
+ * The plain loads, in the order they are started: the database answers them one after
+ * another, so the jobs the first screens show come first.
+ */
 const LIST_LOADS: readonly ListLoad[] = [
-  { list: 'customFormList', load: 'loadCustomFormList' },
   { list: 'jobList', load: 'loadJobList' },
+  { list: 'customFormList', load: 'loadCustomFormList' },
   { list: 'topicList', load: 'loadTopicList' },
   { list: 'subphaseList', load: 'loadSubPhaseList' },
   { list: 'phaseList', load: 'loadPhaseList' },
@@ -75,6 +81,12 @@ function withDeviceEntries(loaded: Entry[], current: Entry[], keyOf: (e: Entry) 
 
 export function createCacheLoad(ctx: DataContext) {
   const { state } = ctx;
+  // The jobs: settled once the start-up load has put some in the list, or has given up on them.
+  let jobsShown!: () => void;
+  const jobsRead = new Promise<void>((resolve) => (jobsShown = resolve));
+  // What the first screens read when they open: the jobs, settings, rights, travel rows, pending uploads.
+  let firstScreensRead!: () => void;
+  const firstScreens = new Promise<void>((resolve) => (firstScreensRead = resolve));
   const store = ctx.backingStore;
   const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
 
@@ -89,31 +101,60 @@ export function createCacheLoad(ctx: DataContext) {
   }
 
   /** One list, when it is empty: swapped in unless a download replaced it meanwhile. */
-  async function loadList({ list, load, convert }: ListLoad): Promise<void> {
-    if (listSize(state.lists[list]) !== 0) return;
+  /** Resolves with whether the stored rows were swapped in. */
+  async function loadList({ list, load, convert }: ListLoad): Promise<boolean> {
+    if (listSize(state.lists[list]) !== 0) return false;
     const mark = downloadMark(state, list);
     try {
       const loaded = await call<Entry[] | Record<string, Entry> | null>(load);
-      if (downloadMark(state, list) !== mark || !loaded) return;
+      if (downloadMark(state, list) !== mark || !loaded) return false;
       const current = state.lists[list];
       if (Array.isArray(loaded)) {
         const rows = convert ? convert(loaded) : loaded;
         const merged = Array.isArray(current) ? withDeviceEntries(rows, current as Entry[], (e) => e.value) : rows;
         setList(list, merged);
+        return true;
       } else if (listSize(current) === 0) {
         setList(list, loaded);
+        return true;
       }
     } catch (error) {
       failed(list, error);
     }
+    return false;
+  }
+
+  /**
+   * The newest jobs first, so the lookup has rows to show at once; the whole list replaces
+   * them when it is read. Resolves with the list it swapped in, if it did.
+   */
+  async function loadNewestJobs(): Promise<number | null> {
+    if (!store.loadNewestJobs || listSize(state.lists.jobList) !== 0) return null;
+    const mark = downloadMark(state, 'jobList');
+    try {
+      const newest = await store.loadNewestJobs(FIRST_JOBS);
+      if (downloadMark(state, 'jobList') !== mark || newest.length === 0 || listSize(state.lists.jobList) !== 0) return null;
+      setList('jobList', newest);
+      jobsShown();
+      return mark;
+    } catch (error) {
+      failed('jobList', error);
+      return null;
+    }
   }
 
   async function loadJobs(job: ListLoad): Promise<void> {
-    await loadList(job);
+    // Both reads are issued now, the newest jobs first.
+    const newest = loadNewestJobs();
+    const whole = await loadList(job);
+    const partialAt = await newest;
+    // The whole list did not come: no partial list stays as if it were all the jobs.
+    if (partialAt !== null && !whole && downloadMark(state, 'jobList') === partialAt) setList('jobList', []);
     // Queued jobs and folders go back in whether the stored jobs came or not, and so do
     // the sent jobs that no download has listed yet.
     addPendingJobsToJobList(ctx, undefined, unlistedSentJobs(ctx));
     addPendingJobFolders(ctx);
+    jobsShown();
   }
 
   async function loadCompanySettings(): Promise<void> {
@@ -192,27 +233,35 @@ export function createCacheLoad(ctx: DataContext) {
     }
   }
 
-  /** Starts every load at once; the promise settles when all of them have. */
+  /**
+   * Starts every load at once; the promise settles when all of them have. The database
+   * answers in the order they are started: first the one-row settings, rights, travel rows
+   * and pending uploads and the newest jobs, which the first screens need, then the rest.
+   */
   function initContentFromBackingStore(): Promise<void> {
     const started: Promise<void>[] = [];
     const start = (what: string, run: () => Promise<void>) => {
       try {
-        started.push(run().catch((error: unknown) => failed(what, error)));
+        const running = run().catch((error: unknown) => failed(what, error));
+        started.push(running);
+        return running;
       } catch (error) {
         failed(what, error);
+        return Promise.resolve();
       }
     };
+    const firstScreens = [
+      start('companySetting', loadCompanySettings),
+      start('userPermissions', loadUserPermissions),
+      start('ostrelAssistList', loadOstrelAssist),
+      start('uploadPendingList', loadPendingUploads),
+    ];
     for (const load of LIST_LOADS) {
-      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load)));
-      if (load.list === 'jobTypeList') {
-        start('companySetting', loadCompanySettings);
-        start('userPermissions', loadUserPermissions);
-        start('ostrelAssistList', loadOstrelAssist);
-      }
+      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load).then(() => undefined)));
     }
-    start('uploadPendingList', loadPendingUploads);
+    void Promise.all([...firstScreens, jobsRead]).then(() => firstScreensRead());
     return Promise.all(started).then(() => undefined);
   }
 
-  return { initContentFromBackingStore };
+  return { initContentFromBackingStore, firstScreensRead: () => firstScreens };
 }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFakeJsonParser } from '@/platform/jsonParse/fake';
 import { createHttpClient, getAuthHeaders, type FetchLike, type HttpRequest } from './http';
 
 type Line = { source: string; message: string; type?: string };
@@ -66,6 +67,19 @@ describe('HTTP client', () => {
   ])('a body of type %j stays text only when declared plain text', async (contentType, body, data) => {
     const { http } = client(reply(200, body, contentType));
     expect(await http.send(get())).toStrictEqual({ ok: true, data, status: 200 });
+  });
+
+  it.each([
+    { name: 'a large list', body: JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ ID: i }))), parsed: true },
+    { name: 'a large text that is not JSON', body: `<html>${'x'.repeat(300_000)}</html>`, parsed: false },
+  ])('$name is read by the parser off the page, with the same outcome as inline', async ({ body, parsed }) => {
+    const parser = vi.fn(createFakeJsonParser());
+    const http = createHttpClient({ fetch: reply(200, body), audit: () => {}, parseJson: parser });
+    expect(await http.send(get())).toStrictEqual({ ok: true, data: parsed ? JSON.parse(body) : body, status: 200 });
+    expect(parser).toHaveBeenCalledTimes(1);
+    // A small reply is read at once.
+    await createHttpClient({ fetch: reply(200, '[1]'), audit: () => {}, parseJson: parser }).send(get());
+    expect(parser).toHaveBeenCalledTimes(1);
   });
 
   it('a connection that fails gives status 0', async () => {

@@ -1,3 +1,4 @@
+import { NOT_JSON, type JsonParser } from '@/platform/jsonParse/types';
 import { auditableBody, blankedHeaders, excerptWithout } from '@/services/loggerService/auditSafe';
 import type { AuditSink } from './context';
 import type { DataState } from './state';
@@ -37,10 +38,17 @@ export const INITIAL_SCHEMA = 'initial';
 const NO_REPLY = 0;
 const LOCAL_FAILURE = -1;
 
+/** Replies from this size on (a whole list at scale) are parsed off the page's thread when a parser is given. */
+const LARGE_REPLY = 256 * 1024;
+
 /** A body declared as plain text stays text ("5" is a version, not a number); anything else is read as JSON when it is. */
-function readBody(text: string, contentType: string | null): unknown {
+async function readBody(text: string, contentType: string | null, parseJson?: JsonParser): Promise<unknown> {
   if (text === '') return null;
   if (contentType && /^text\/plain\b/i.test(contentType)) return text;
+  if (parseJson && text.length >= LARGE_REPLY) {
+    const value = await parseJson(text);
+    return value === NOT_JSON ? text : value;
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -53,7 +61,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** One client for every REST call: fetch with a time-out on the app's own timers. */
-export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink }): HttpClient {
+export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink; parseJson?: JsonParser }): HttpClient {
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
 
   function auditFailure(request: HttpRequest, status: number, data: unknown): void {
@@ -107,7 +115,7 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink 
         .then(() => doFetch(request.url, init))
         .then(async (response) => {
           const status = typeof response.status === 'number' && response.status >= 1 ? response.status : NO_REPLY;
-          const data = readBody(await response.text(), response.headers?.get?.('content-type') ?? null);
+          const data = await readBody(await response.text(), response.headers?.get?.('content-type') ?? null, options.parseJson);
           finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
         })
         .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));

@@ -16,6 +16,7 @@ import { createCacheLoad } from './cacheLoad';
 import { enableAndroidBackgroundMode } from './backgroundMode';
 import type { AuditSink, DataContext, DataHooks } from './context';
 import { createListDeviceRows, type DeviceRows } from './deviceRows';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import { createHttpClient, type FetchLike } from './http';
 import { runFirstKey } from './keys';
 import { createJobQueries } from './jobQueries';
@@ -55,6 +56,8 @@ export interface DataStorageDeps {
   now?: () => number;
   /** The REST client's fetch; the platform's by default. */
   fetch?: FetchLike;
+  /** Reads large replies off the page's thread; inline when absent. */
+  parseJson?: JsonParser;
   /** Row deletion of table `audit`, for the audit clean-up; none with the development store. */
   auditTable?: AuditRowTable | null;
   /** SQL row operations on table `lognote` (with the table store), for the note merge and purge. */
@@ -98,7 +101,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     toast: deps.toast,
     settings: deps.settings,
     audit: deps.audit ?? ((source, message, type) => (type === 'error' ? console.error : console.info)(`(${source}) ${message}`)),
-    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line) }),
+    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line), parseJson: deps.parseJson }),
     now: deps.now ?? (() => Date.now()),
     hooks,
   };
@@ -126,6 +129,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
+  let firstScreens: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
   const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const travelAssist = createTravelAssistGlue(ctx, {
@@ -175,7 +179,8 @@ export async function createDataStorage(deps: DataStorageDeps) {
     versionChangeDetected: undefined as true | undefined,
     /** Opens the database (dropping the old version's tables on a first run), then loads the lists. */
     initBackingStore(): Promise<void> {
-      return Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected))).then(
+      const opened = Promise.resolve(ctx.backingStore.init(Boolean(ctx.state.versionChangeDetected)));
+      const loaded = opened.then(
         async () => {
           await hooks.loadCachedLists();
           // A file whose record reached the history before the app went down goes now.
@@ -183,7 +188,11 @@ export async function createDataStorage(deps: DataStorageDeps) {
         },
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
+      firstScreens = Promise.race([loaded, opened.then(() => cacheLoad.firstScreensRead(), () => undefined)]);
+      return loaded;
     },
+    /** Settles when the start-up load has read what the first screens need (or given up); at once before any start-up load. */
+    whenFirstScreensRead: (): Promise<void> => firstScreens ?? Promise.resolve(),
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };

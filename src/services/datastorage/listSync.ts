@@ -8,6 +8,7 @@ import { KEYS } from './keys';
 import { swapDownloadedList } from './listSwaps';
 import { LIST_MAPPERS, type ListMapper } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
+import { mapListReply } from './mappers/sliced';
 import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
 import { noteListedJobs, sentJobIDs } from './sentJobs';
@@ -92,7 +93,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     if (!isCurrent(session)) return { success: false };
     let mapped: unknown;
     try {
-      mapped = (LIST_MAPPERS[request.path] as ListMapper)(reply.data, { locale: options.locale });
+      mapped = await mapListReply(request.path, LIST_MAPPERS[request.path] as ListMapper, reply.data, { locale: options.locale });
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return { success: false };

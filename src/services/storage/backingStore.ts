@@ -82,6 +82,8 @@ export interface BackingStore {
   /** Jobs; load gives the highest id first, `jobdates` and `jobFoldersList` as lists (empty when none). */
   saveJobList(list: readonly JobItem[]): Promise<void>;
   loadJobList(): Promise<JobItem[]>;
+  /** The newest jobs only, highest id first: what the first screens show while the whole list loads. */
+  loadNewestJobs?(count: number): Promise<JobItem[]>;
   /** Contact methods of jobs; kept in the order given (`value` is the server's id). */
   saveJobContactMethodList(list: readonly ContactMethodEntry[]): Promise<void>;
   loadJobContactMethodList(): Promise<ContactMethodEntry[]>;

@@ -208,6 +208,22 @@ describe('durability in the browser', () => {
     expect(await start({ images }).table.getAll('lognote')).toHaveLength(200);
   });
 
+  it('stores nothing on a start of the same version that changed nothing', async () => {
+    const inner = newImages();
+    let saves = 0;
+    const images: ImageStore = { ...inner, save: (name, image) => (saves++, inner.save(name, image)) };
+    const first = start({ images });
+    await first.db.init(true);
+    await first.db.bulkInsert(notes(1));
+    await first.db.close();
+    saves = 0;
+    const { db, table } = start({ images });
+    await db.init(false);
+    expect(ids(await table.getAll('lognote'))).toEqual([1]);
+    await db.close();
+    expect(saves).toBe(0);
+  });
+
   it('rejects a write whose image could not be stored, and stores it with the next write', async () => {
     const inner = newImages();
     let refuse = true;

@@ -6,6 +6,7 @@ import {
   dropTableStatement,
   isSqlStatement,
   readVersionStatement,
+  tableNamesStatement,
   writeVersionStatement,
   type SqlStatement,
   type StatementKind,
@@ -231,9 +232,11 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       const job = tail.then(async () => {
         const conn = await open();
         let recorded: number;
+        let present: Set<string>;
         try {
           const rows = await conn.query(readVersionStatement());
           recorded = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+          present = new Set((await conn.query(tableNamesStatement())).map((row) => String(row.name)));
         } catch (error) {
           tables = 'failed';
           report({ kind: 'version', table: null, message: messageOf(error) });
@@ -241,11 +244,17 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         }
         // A version recorded by another build means its tables may not match: rebuild them,
         // even when the first-run marker was already written before a crash.
-        await makeTables(conn, isNewVersion || recorded !== schemaVersion, true);
+        const rebuild = isNewVersion || recorded !== schemaVersion;
+        if (!rebuild && DB_CONFIG.tables.every((t) => present.has(t.name))) {
+          // Nothing to change: no write, so nothing to store either.
+          tables = 'ready';
+          return { durable: null };
+        }
+        await makeTables(conn, rebuild, true);
         return { durable: nextFlush() };
       });
       tail = job.then(afterJob, afterJob);
-      return job.then(({ durable }) => durable).then(noop, noop);
+      return job.then(({ durable }) => durable ?? undefined).then(noop, noop);
     },
 
     query(statement) {

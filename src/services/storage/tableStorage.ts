@@ -1,3 +1,4 @@
+import { mapInSlices } from '@/common/slices';
 import type { ColumnName, TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
 import type {
@@ -5,6 +6,7 @@ import type {
   CompanySetting,
   ContactMethodTypeItem,
   ItemHash,
+  JobItem,
   LocationItem,
   OstrelAssistRow,
   PendingUploadRow,
@@ -246,7 +248,7 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
   function read(list: ListMapping, descending = false): Promise<Entry[]> {
     return table
       .getAllOrderedByColumn(list.table, 'id' as ColumnName<TableName>, descending)
-      .then((rows) => rows.map((row) => toEntry(list, row)))
+      .then((rows) => mapInSlices(rows, (row) => toEntry(list, row)))
       .catch((error: unknown) => {
         if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
         throw error;
@@ -309,6 +311,10 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
     loadJobList: load(LISTS.job, true),
+    loadNewestJobs: (count: number) =>
+      table
+        .getByQuery({ table: 'job', orderBy: { column: 'id', descending: true }, limit: count })
+        .then((found) => (found ?? []).map((row) => toEntry(LISTS.job, row) as JobItem)),
     saveJobContactMethodList: save(LISTS.jobContactMethod),
     loadJobContactMethodList: load(LISTS.jobContactMethod),
     saveJobCustomerContactMethodList: save(LISTS.jobCustomerContactMethod),

@@ -1,0 +1,127 @@
+import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow, SqlValue } from '../types';
+import type { OpenReply, RowSlice, WorkerReply, WorkerRequest } from './protocol';
+
+/** What the page needs of a worker; a plain object in tests. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((event: { data: WorkerReply }) => void) | null;
+  onerror?: ((event: { message?: string }) => void) | null;
+  terminate?(): void;
+}
+
+/** Statements per part of a batch: each part is one message and one reply. */
+export const BATCH_PART = 2000;
+
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  rows?: SqlRow[];
+}
+
+function rowsOf(slice: RowSlice, into: SqlRow[]): void {
+  const { columns, values } = slice;
+  const width = columns.length;
+  for (let at = 0; at < values.length; at += width) {
+    const row: SqlRow = {};
+    for (let i = 0; i < width; i++) row[columns[i]] = values[at + i];
+    into.push(row);
+  }
+}
+
+/** One part of a batch, each distinct statement text sent once. */
+function batchPart(commands: readonly SqlCommand[]) {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const items: Array<[number, readonly SqlValue[]]> = [];
+  for (const { sql, params } of commands) {
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = texts.push(sql) - 1;
+      index.set(sql, at);
+    }
+    items.push([at, params]);
+  }
+  return { texts, items };
+}
+
+class WorkerConnection implements SqliteConnection {
+  constructor(private readonly send: (request: Request) => Promise<unknown>, private readonly port: WorkerPort) {}
+
+  run(command: SqlCommand): Promise<RunResult> {
+    return this.send({ op: 'run', sql: command.sql, params: command.params }) as Promise<RunResult>;
+  }
+
+  query(command: SqlCommand): Promise<SqlRow[]> {
+    return this.send({ op: 'query', sql: command.sql, params: command.params }) as Promise<SqlRow[]>;
+  }
+
+  async batch(commands: readonly SqlCommand[]): Promise<void> {
+    // Parts go one after another: the page builds and sends the next while the worker runs none.
+    const parts = Math.max(1, Math.ceil(commands.length / BATCH_PART));
+    for (let p = 0; p < parts; p++) {
+      const part = batchPart(commands.slice(p * BATCH_PART, (p + 1) * BATCH_PART));
+      await this.send({ op: 'batch', ...part, first: p === 0, last: p === parts - 1 });
+    }
+  }
+
+  /** Every commit is already on disk when its reply comes. */
+  persist(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    await this.send({ op: 'close' });
+    this.port.terminate?.();
+  }
+}
+
+/** SQLite in a worker: the page sends statements and gets rows back, never running the engine itself. */
+export function createWorkerSqlite(makePort: () => WorkerPort): SqliteAdapter {
+  return {
+    async open(name, events) {
+      const port = makePort();
+      const waiting = new Map<number, Waiting>();
+      let nextId = 1;
+      const failAll = (error: Error) => {
+        for (const w of waiting.values()) w.reject(error);
+        waiting.clear();
+      };
+      port.onmessage = ({ data }) => {
+        const w = waiting.get(data.id);
+        if (!w) return;
+        if (!data.ok) {
+          waiting.delete(data.id);
+          const error = new Error(data.error.message);
+          error.name = data.error.name;
+          w.reject(error);
+        } else if ('slice' in data) {
+          rowsOf(data.slice, (w.rows ??= []));
+          if (!data.more) {
+            waiting.delete(data.id);
+            w.resolve(w.rows);
+          }
+        } else {
+          waiting.delete(data.id);
+          w.resolve(data.value);
+        }
+      };
+      port.onerror = (event) => failAll(new Error(event.message || 'database worker failed'));
+      const send = (request: Request) =>
+        new Promise<unknown>((resolve, reject) => {
+          const id = nextId++;
+          waiting.set(id, { resolve, reject });
+          port.postMessage({ ...request, id } as WorkerRequest);
+        });
+      try {
+        const reply = (await send({ op: 'open', name })) as OpenReply;
+        if (reply.asideKey) events?.onImageReplaced?.(reply.asideKey);
+      } catch (error) {
+        port.terminate?.();
+        throw error;
+      }
+      return new WorkerConnection(send, port);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { SqlValue } from '../types';
+
+/**
+ * The messages between the page and the database worker. Rows travel as column arrays in
+ * slices, and a long batch in parts, so that no single message costs the page a long task.
+ */
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  /** One part of a batch: `first` opens its transaction, `last` commits it. */
+  | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly SqlValue[]]>; first: boolean; last: boolean }
+  | { id: number; op: 'close' };
+
+export interface RowSlice {
+  columns: string[];
+  /** The slice's values row after row: `columns.length` values per row. */
+  values: SqlValue[];
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; value?: unknown }
+  /** Rows of a query; `more` tells that further slices of the same query follow. */
+  | { id: number; ok: true; slice: RowSlice; more: boolean }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+export interface OpenReply {
+  /** Set when the stored image could not be read and was kept aside under this key. */
+  asideKey: string | null;
+}
+
+/** Rows per slice of a query reply. */
+export const ROWS_PER_SLICE = 1000;

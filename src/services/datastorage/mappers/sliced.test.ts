@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { SLICE } from '@/common/slices';
+import { LIST_MAPPERS, type ListPath } from '.';
+import { mapListReply } from './sliced';
+
+const jobs = Array.from({ length: SLICE * 2 + 3 }, (_, i) => ({ ID: i + 1, Number: `J-${i}`, Name: `Job ${i}` }));
+const employees = Array.from({ length: SLICE + 5 }, (_, i) => ({ ID: i + 1, JobID: 7, EmployeeID: i, Name: `E${i}` }));
+
+describe('a long list reply mapped in slices', () => {
+  it.each([
+    { path: '/Job/List', body: jobs },
+    { path: '/Job/EmployeeNew/List', body: employees },
+    { path: '/Job/List', body: jobs.slice(0, 3) },
+  ] as Array<{ path: ListPath; body: unknown[] }>)('maps $path of $body.length records as the whole mapper does', async ({ path, body }) => {
+    const mapper = LIST_MAPPERS[path];
+    expect(await mapListReply(path, mapper, body, {})).toEqual(mapper(body, {}));
+  });
+
+  it('refuses a bad record in a later slice as the mapper does', async () => {
+    const bad = [...jobs.slice(0, SLICE + 1), 'not a record'];
+    await expect(mapListReply('/Job/List', LIST_MAPPERS['/Job/List'], bad, {})).rejects.toThrow(/not a record/);
+  });
+});
