@@ -38,6 +38,13 @@ export default defineConfig(({ mode }) => {
       // Screens and the device platform are chunks of their own: the phone's plugins never
       // reach a browser, and the browser's service worker keeps every other chunk, so each
       // screen still opens offline.
+      rollupOptions: {
+        treeshake: {
+          // Ionic's component modules only define their element when asked to (the wrapper
+          // does it on first use), so the ones the app never uses can be left out.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        },
+      },
     },
     server: { port: 5173 },
   };

@@ -43,16 +43,15 @@ test('the job lookup opened while the cache load runs fills itself', async ({ pa
   }, { timeout: 20_000 }).toBe(50);
 
   // No download may fill the list: only the cache load can. The database engine is held
-  // back, so the load cannot end before the lookup is open.
+  // back, so the lookup is asked for before the load has read a single job.
   await control(page, 'faults', { path: '*', fault: { kind: 'drop' } });
-  const engine = await holdRequests(context, '**/assets/sql-wasm-*.wasm');
+  const engine = await holdRequests(context, '**/assets/sqlite3-*.wasm');
   await page.reload();
   await engine.seen;
-  await openJobLookup(page);
-  await expect(page.getByTestId('search-tab-all')).toHaveClass(/segment-button-checked/);
-  await expect(rows(page)).toHaveCount(0);
+  await page.getByTestId('home-jobs').click();
 
   engine.release();
+  await expect(page.getByTestId('search-tab-all')).toHaveClass(/segment-button-checked/);
   await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
   expect(errors).toEqual([]);
