@@ -60,6 +60,11 @@ function counterChange(ctx: DataContext): KeyValueChange {
 export interface EnqueueOptions {
   /** Queues the same step changed and that must be stored with the records (a retry's error queue). */
   alsoStore?: readonly QueueName[];
+  /**
+   * Other keys of the same step (the clocked-in state of a clock record), made once the
+   * records are stamped and stored in the same one transaction.
+   */
+  alsoWrite?: () => readonly KeyValueChange[];
 }
 
 /** Queuing of the records a user makes, and the getters screens read the queues through. */
@@ -105,13 +110,15 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
         names.add(pair.inProcessing);
       } else names.add(pair.queue);
     }
+    const extra = newIDs ? [counterChange(ctx)] : [];
+    if (options.alsoWrite) extra.push(...options.alsoWrite());
     callHook(ctx, 'enqueue', 'refreshPendingInfo', () =>
       ctx.hooks.addToPendingInfo ? ctx.hooks.addToPendingInfo(queued) : ctx.hooks.refreshPendingInfo(),
     );
     state.maxQueue += items.length;
     callHook(ctx, 'enqueue', 'enableAndroidBackgroundMode', () => ctx.hooks.enableAndroidBackgroundMode());
 
-    const stored = await storeQueues(storeDeps, 'enqueue', [...names], newIDs ? [counterChange(ctx)] : []);
+    const stored = await storeQueues(storeDeps, 'enqueue', [...names], extra);
     // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
     if (!busy) setTimeout(() => run.processQueue(), 0);
     const ids = items.map((item) => item.RemoteID as string);
@@ -120,8 +127,8 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
   }
 
   /** One record: stamped, stored and scheduled as by `enqueueAll`. */
-  async function enqueue(item: SyncQueueItem): Promise<string> {
-    return (await enqueueAll([item]))[0];
+  async function enqueue(item: SyncQueueItem, options?: EnqueueOptions): Promise<string> {
+    return (await enqueueAll([item], options))[0];
   }
 
   return {
