@@ -1,5 +1,5 @@
 import { auditableBody, blankedHeaders, excerptWithout } from '@/services/loggerService/auditSafe';
-import type { AuditSink } from './context';
+import type { AuditSink } from './auditTypes';
 import type { DataState } from './state';
 
 /**

@@ -1,6 +1,6 @@
 import type { KeyValueChange } from '@/platform/keyValue/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
-import type { AuditSink } from './context';
+import type { AuditSink } from './auditTypes';
 import { KEYS, QUEUE_NAMES, type QueueName } from './keys';
 import { itemIdentity, type SyncQueueItem } from './queueItem';
 import { createQueueRows, type QueueRows } from './queueRows';
