@@ -3,7 +3,7 @@ import type { KeyValueChange } from '@/platform/keyValue/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import type { AuditSink } from './auditTypes';
 import { KEYS, type QueueName } from './keys';
-import { copyItem, routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
+import { copyFromText, routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
 import { storeQueues } from './queueStore';
 import type { DataState, QueueState } from './state';
 
@@ -117,17 +117,25 @@ export function createQueueMembers(deps: QueueMembersDeps) {
     const names = new Set<QueueName>(options.alsoStore ?? []);
     let newIDs = false;
     const queued: SyncQueueItem[] = [];
+    // The copies' texts, for their rows written below: each record is stringified once.
+    const texts = new Map<SyncQueueItem, string>();
     for (const item of items) {
       if (stamp(item)) newIDs = true;
       const pair = QUEUE_PAIRS[routeOf(item.type).queue];
-      const copy = copyItem(item);
+      const text = JSON.stringify(item);
+      const copy = copyFromText(item, text);
       queued.push(copy);
       state.queues[routeOf(item.type).queue].push(copy);
       if (busy) {
         // The run stores a queue only at its item's outcome; until then this copy is the one on disk.
-        state.queues[pair.inProcessingField].push(copyItem(item));
+        const twin = copyFromText(item, text);
+        state.queues[pair.inProcessingField].push(twin);
+        texts.set(twin, text);
         names.add(pair.inProcessing);
-      } else names.add(pair.queue);
+      } else {
+        texts.set(copy, text);
+        names.add(pair.queue);
+      }
     }
     const extra = newIDs ? [counterChange(deps)] : [];
     if (options.alsoWrite) extra.push(...options.alsoWrite());
@@ -137,7 +145,7 @@ export function createQueueMembers(deps: QueueMembersDeps) {
     state.maxQueue += items.length;
     callHook(deps.audit, 'enqueue', 'enableAndroidBackgroundMode', () => hooks.enableAndroidBackgroundMode());
 
-    const stored = await storeQueues(storeDeps, 'enqueue', [...names], extra);
+    const stored = await storeQueues(storeDeps, 'enqueue', [...names], extra, texts);
     // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
     if (!busy) setTimeout(() => run.processQueue(), 0);
     const ids = items.map((item) => item.RemoteID as string);
