@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, logIn, offlineReady, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -8,7 +9,7 @@ test('once loaded, the app starts again and opens every screen without a network
   const errors = collectPageErrors(page);
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lastSync')), { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
   await offlineReady(page);
 
   await context.setOffline(true);
