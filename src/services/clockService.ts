@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { KeyValueChange } from '@/platform/keyValue/types';
 
 /**
  * The owner of clock actions. Every clock-in and clock-out of the app (the time clock,
@@ -11,10 +12,13 @@ type Entry = Record<string, unknown>;
 export interface ClockDataStorage {
   getClockedIn(): Entry | null;
   getClockedInTime(): Date | null;
-  /** Each store settles when durable and rejects when the device refused it. */
-  setClockedIn(value: Entry | null): Promise<void>;
-  setClockedInTime(value: Date | null): Promise<void>;
-  enqueue(item: Entry): Promise<string>;
+  /** Sets the clocked-in job and time in memory; gives the key changes that store them. */
+  clockedInChanges(job: Entry | null, time: Date | null): readonly KeyValueChange[];
+  /**
+   * Queues the record; `alsoWrite`, called once it is stamped, gives keys stored in the
+   * same one transaction. Settles when durable and rejects when the device refused it.
+   */
+  enqueue(item: Entry, options?: { alsoWrite?: () => readonly KeyValueChange[] }): Promise<string>;
 }
 
 /** The clock-in that is open, as it was when an action noted it. */
@@ -66,13 +70,13 @@ export function createClockService(dataStorage: ClockDataStorage) {
    */
   async function clockIn(job: Entry, record: Entry, instant: Date): Promise<string | null> {
     if (dataStorage.getClockedIn()) return null;
-    const writes = [dataStorage.setClockedInTime(instant), dataStorage.enqueue(record)];
-    // Stamped by now; a copy: the cached job-list entry itself is never marked.
-    const remoteID = record.RemoteID as string;
-    writes.push(dataStorage.setClockedIn({ ...job, RemoteID: remoteID }));
+    // Record and clocked-in state in one transaction: a kill never leaves one without the other.
+    const stored = dataStorage.enqueue(record, {
+      // Stamped by now; a copy: the cached job-list entry itself is never marked.
+      alsoWrite: () => dataStorage.clockedInChanges({ ...job, RemoteID: record.RemoteID }, instant),
+    });
     changed();
-    await Promise.all(writes);
-    return remoteID;
+    return await stored;
   }
 
   /**
@@ -86,14 +90,12 @@ export function createClockService(dataStorage: ClockDataStorage) {
   async function clockOut(noted: OpenClockIn | null, makeRecord: (open: OpenClockIn) => Entry): Promise<boolean> {
     const open = openClockIn();
     if (!noted || !open || open.remoteID !== noted.remoteID) return false;
-    const writes: Array<Promise<unknown>> = [dataStorage.setClockedInTime(null)];
     const record = makeRecord(noted);
     if (noted.remoteID === null) delete record.RemoteID;
     else record.RemoteID = noted.remoteID;
-    writes.push(dataStorage.enqueue(record));
-    writes.push(dataStorage.setClockedIn(null));
+    const stored = dataStorage.enqueue(record, { alsoWrite: () => dataStorage.clockedInChanges(null, null) });
     changed();
-    await Promise.all(writes);
+    await stored;
     return true;
   }
 

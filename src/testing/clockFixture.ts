@@ -1,3 +1,4 @@
+import type { KeyValueChange } from '@/platform/keyValue/types';
 import type { AlertRequest, DialogsAdapter } from '@/platform/dialogs/types';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 
@@ -22,13 +23,17 @@ export function createFakeClockStore(options: { loggedIn?: boolean; clockedIn?: 
     isLoggedIn: () => store.loggedIn,
     getClockedIn: () => store.clockedIn,
     getClockedInTime: () => store.clockedInTime,
-    setClockedIn: (value: Entry | null) => settle(void (store.clockedIn = value)),
-    setClockedInTime: (value: Date | null) => settle(void (store.clockedInTime = value)),
+    clockedInChanges(job: Entry | null, time: Date | null): readonly KeyValueChange[] {
+      store.clockedIn = job;
+      store.clockedInTime = time;
+      return [];
+    },
     getCompanySetting: () => store.settings,
     /** Stamps at once and settles stored, as the data service does when the write succeeds. */
-    enqueue(item: Entry): Promise<string> {
+    enqueue(item: Entry, options?: { alsoWrite?: () => readonly KeyValueChange[] }): Promise<string> {
       if (item.RemoteID === undefined || item.RemoteID === null || item.RemoteID === '') item.RemoteID = `dev${counter++}_1`;
       store.queued.push(item);
+      options?.alsoWrite?.();
       return settle(item.RemoteID as string);
     },
   };

@@ -1,5 +1,12 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
-import type { DataContext } from './context';
+import type { BackgroundModeAdapter } from '@/platform/backgroundMode/types';
+import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
+
+/** What switching the background mode needs: the device's platform and the mode itself. */
+export interface BackgroundModeContext {
+  device: Pick<DeviceInfoAdapter, 'getPlatform' | 'getOsVersion'>;
+  backgroundMode: BackgroundModeAdapter;
+}
 
 /** Android before 8.1 shows a text notification while kept alive; later versions stay silent. */
 function needsTextNotice(osVersion: string): boolean {
@@ -9,7 +16,7 @@ function needsTextNotice(osVersion: string): boolean {
 }
 
 /** Keeps the app alive in the background while records wait to be sent (Android only). */
-export function enableAndroidBackgroundMode(ctx: DataContext): void {
+export function enableAndroidBackgroundMode(ctx: BackgroundModeContext): void {
   if (ctx.device.getPlatform() === 'iOS' || ctx.backgroundMode.isEnabled()) return;
   let silent = true;
   try {
@@ -22,7 +29,7 @@ export function enableAndroidBackgroundMode(ctx: DataContext): void {
 }
 
 /** Switched off once nothing waits to be sent (never on iOS, which has no such mode). */
-export function disableBackgroundMode(ctx: DataContext): void {
+export function disableBackgroundMode(ctx: BackgroundModeContext): void {
   if (ctx.device.getPlatform() === 'iOS') return;
   ctx.backgroundMode.disable();
 }

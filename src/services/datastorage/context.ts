@@ -12,10 +12,9 @@ import type { SyncQueueItem } from './queueItem';
 import type { UploadRoad } from './uploadRoad';
 import type { DataState } from './state';
 
-export type AuditType = 'info' | 'error';
+import type { AuditSink } from './auditTypes';
 
-/** Where the data service writes what it did; the audit logger stands behind it. */
-export type AuditSink = (source: string, message: string, type?: AuditType) => void;
+export type { AuditSink, AuditType } from './auditTypes';
 
 /** What every part of the data service works with; built once by the facade. */
 export interface DataContext {

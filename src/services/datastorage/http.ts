@@ -1,6 +1,6 @@
 import { NOT_JSON, type JsonParser } from '@/platform/jsonParse/types';
 import { auditableBody, blankedHeaders, excerptWithout } from '@/services/loggerService/auditSafe';
-import type { AuditSink } from './context';
+import type { AuditSink } from './auditTypes';
 import type { DataState } from './state';
 
 /**

@@ -13,7 +13,7 @@ import type { LocalStorageService } from '@/services/storage/localStorage';
 import { currentVersion } from './constants';
 import { createAuditMembers, type AuditRowTable } from './audit';
 import { createCacheLoad } from './cacheLoad';
-import { enableAndroidBackgroundMode } from './backgroundMode';
+import { disableBackgroundMode, enableAndroidBackgroundMode } from './backgroundMode';
 import type { AuditSink, DataContext, DataHooks } from './context';
 import { createListDeviceRows, type DeviceRows } from './deviceRows';
 import type { JsonParser } from '@/platform/jsonParse/types';
@@ -116,11 +116,21 @@ export async function createDataStorage(deps: DataStorageDeps) {
   deps.bus.on('login', () => hooks.startTravelAssist());
   await reconcileInProcessingQueues(queueStoreDeps);
 
-  const queueRun = createQueueRun(ctx, {
+  // The queue is given only what it uses; the hooks object is shared so later roads show.
+  const rest = { state: ctx.state, settings: ctx.settings, http: ctx.http, audit: ctx.audit };
+  const queueRun = createQueueRun({
+    state: ctx.state,
+    store: ctx.store,
+    audit: ctx.audit,
+    secrets: ctx.secrets,
+    network: ctx.network,
+    rest,
+    hooks,
+    disableBackgroundMode: () => disableBackgroundMode(ctx),
     enqueueAll: (items, options) => queue.enqueueAll(items, options),
     makeLogger: (screen) => makeLogger(screen),
   });
-  const queue = createQueueMembers(ctx, queueRun);
+  const queue = createQueueMembers({ state: ctx.state, store: ctx.store, audit: ctx.audit, now: ctx.now, hooks, run: queueRun });
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
   const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
   if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });

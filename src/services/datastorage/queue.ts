@@ -1,10 +1,11 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
 import type { KeyValueChange } from '@/platform/keyValue/types';
-import type { DataContext } from './context';
+import type { LocalStorageService } from '@/services/storage/localStorage';
+import type { AuditSink } from './auditTypes';
 import { KEYS, type QueueName } from './keys';
-import { copyItem, routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
+import { copyFromText, routeOf, type QueueKind, type SyncQueueItem } from './queueItem';
 import { storeQueues } from './queueStore';
-import type { QueueState } from './state';
+import type { DataState, QueueState } from './state';
 
 /** The stored names and in-memory lists of one queue and its in-processing twin. */
 export const QUEUE_PAIRS: Readonly<
@@ -33,11 +34,11 @@ export class RecordNotStoredError extends Error {
 }
 
 /** A view rebuild or the background keeper failing must not stop a record from being stored or sent. */
-export function callHook(ctx: DataContext, caller: string, name: string, hook: () => void): void {
+export function callHook(audit: AuditSink, caller: string, name: string, hook: () => void): void {
   try {
     hook();
   } catch (error) {
-    ctx.audit(caller, `${name} failed: ${(error as Error)?.message ?? error}`, 'error');
+    audit(caller, `${name} failed: ${(error as Error)?.message ?? error}`, 'error');
   }
 }
 
@@ -45,27 +46,50 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
+/** The views and the background keeper, told of records queued. */
+export interface EnqueueHooks {
+  refreshPendingInfo(): void;
+  /** Adds the lines of records just queued (the queue's own copies); a rebuild where absent. */
+  addToPendingInfo?(items: readonly SyncQueueItem[]): void;
+  enableAndroidBackgroundMode(): void;
+}
+
+/** What queuing works with: the queues, the login stamp and the id counter, the store, the audit. */
+export interface QueueMembersDeps {
+  state: Pick<DataState, 'queues' | 'deviceKey' | 'nextID' | 'maxQueue' | 'username' | 'protectedPassword' | 'schema'>;
+  store: LocalStorageService;
+  audit: AuditSink;
+  now(): number;
+  hooks: EnqueueHooks;
+  run: QueueRunControl;
+}
+
 /** The next device-made id: device key, counter, "_", milliseconds. The counter is not saved yet. */
-function takeRemoteID(ctx: DataContext): string {
-  const { state } = ctx;
-  const id = `${state.deviceKey}${state.nextID}_${ctx.now()}`;
+function takeRemoteID(deps: QueueMembersDeps): string {
+  const { state } = deps;
+  const id = `${state.deviceKey}${state.nextID}_${deps.now()}`;
   state.nextID += 1;
   return id;
 }
 
-function counterChange(ctx: DataContext): KeyValueChange {
-  return [KEYS.nextID, String(ctx.state.nextID)];
+function counterChange(deps: QueueMembersDeps): KeyValueChange {
+  return [KEYS.nextID, String(deps.state.nextID)];
 }
 
 export interface EnqueueOptions {
   /** Queues the same step changed and that must be stored with the records (a retry's error queue). */
   alsoStore?: readonly QueueName[];
+  /**
+   * Other keys of the same step (the clocked-in state of a clock record), made once the
+   * records are stamped and stored in the same one transaction.
+   */
+  alsoWrite?: () => readonly KeyValueChange[];
 }
 
 /** Queuing of the records a user makes, and the getters screens read the queues through. */
-export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
-  const { state } = ctx;
-  const storeDeps = { queues: state.queues, store: ctx.store, audit: ctx.audit };
+export function createQueueMembers(deps: QueueMembersDeps) {
+  const { state, run, hooks } = deps;
+  const storeDeps = { queues: state.queues, store: deps.store, audit: deps.audit };
 
   /** Stamps the writer's record, which reads its `RemoteID` back from it; true when it took a new id. */
   function stamp(item: SyncQueueItem): boolean {
@@ -74,9 +98,9 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
     item.password = state.username ? state.protectedPassword : null;
     item.schema = state.schema;
     item.retries = 0;
-    if (isEmpty(item.datetime)) item.datetime = new Date(ctx.now());
+    if (isEmpty(item.datetime)) item.datetime = new Date(deps.now());
     if (!isEmpty(item.RemoteID)) return false;
-    item.RemoteID = takeRemoteID(ctx);
+    item.RemoteID = takeRemoteID(deps);
     return true;
   }
 
@@ -93,25 +117,35 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
     const names = new Set<QueueName>(options.alsoStore ?? []);
     let newIDs = false;
     const queued: SyncQueueItem[] = [];
+    // The copies' texts, for their rows written below: each record is stringified once.
+    const texts = new Map<SyncQueueItem, string>();
     for (const item of items) {
       if (stamp(item)) newIDs = true;
       const pair = QUEUE_PAIRS[routeOf(item.type).queue];
-      const copy = copyItem(item);
+      const text = JSON.stringify(item);
+      const copy = copyFromText(item, text);
       queued.push(copy);
       state.queues[routeOf(item.type).queue].push(copy);
       if (busy) {
         // The run stores a queue only at its item's outcome; until then this copy is the one on disk.
-        state.queues[pair.inProcessingField].push(copyItem(item));
+        const twin = copyFromText(item, text);
+        state.queues[pair.inProcessingField].push(twin);
+        texts.set(twin, text);
         names.add(pair.inProcessing);
-      } else names.add(pair.queue);
+      } else {
+        texts.set(copy, text);
+        names.add(pair.queue);
+      }
     }
-    callHook(ctx, 'enqueue', 'refreshPendingInfo', () =>
-      ctx.hooks.addToPendingInfo ? ctx.hooks.addToPendingInfo(queued) : ctx.hooks.refreshPendingInfo(),
+    const extra = newIDs ? [counterChange(deps)] : [];
+    if (options.alsoWrite) extra.push(...options.alsoWrite());
+    callHook(deps.audit, 'enqueue', 'refreshPendingInfo', () =>
+      hooks.addToPendingInfo ? hooks.addToPendingInfo(queued) : hooks.refreshPendingInfo(),
     );
     state.maxQueue += items.length;
-    callHook(ctx, 'enqueue', 'enableAndroidBackgroundMode', () => ctx.hooks.enableAndroidBackgroundMode());
+    callHook(deps.audit, 'enqueue', 'enableAndroidBackgroundMode', () => hooks.enableAndroidBackgroundMode());
 
-    const stored = await storeQueues(storeDeps, 'enqueue', [...names], newIDs ? [counterChange(ctx)] : []);
+    const stored = await storeQueues(storeDeps, 'enqueue', [...names], extra, texts);
     // The writer's own follow-up (merge, toast, clocked-in state) comes before the run.
     if (!busy) setTimeout(() => run.processQueue(), 0);
     const ids = items.map((item) => item.RemoteID as string);
@@ -120,8 +154,8 @@ export function createQueueMembers(ctx: DataContext, run: QueueRunControl) {
   }
 
   /** One record: stamped, stored and scheduled as by `enqueueAll`. */
-  async function enqueue(item: SyncQueueItem): Promise<string> {
-    return (await enqueueAll([item]))[0];
+  async function enqueue(item: SyncQueueItem, options?: EnqueueOptions): Promise<string> {
+    return (await enqueueAll([item], options))[0];
   }
 
   return {

@@ -49,10 +49,11 @@ export function sameItem(a: SyncQueueItem, b: SyncQueueItem): boolean {
 
 /**
  * A copy that shares nothing with the original, so a queue, its in-processing twin, the
- * run and the writer each hold their own. A `datetime` that was a Date stays one.
+ * run and the writer each hold their own; made from the item's JSON text, which is the
+ * copy's own text as well. A `datetime` that was a Date stays one.
  */
-export function copyItem(item: SyncQueueItem): SyncQueueItem {
-  const copy = JSON.parse(JSON.stringify(item)) as SyncQueueItem;
+export function copyFromText(item: SyncQueueItem, text: string): SyncQueueItem {
+  const copy = JSON.parse(text) as SyncQueueItem;
   if (item.datetime instanceof Date) copy.datetime = new Date(item.datetime.getTime());
   return copy;
 }

@@ -17,6 +17,7 @@ describe('queue rows', () => {
     ['the run takes the first item', [(l) => l.slice(1), (l) => l.slice(1)], [false, false]],
     ['the history: newest in front, oldest dropped', [(l) => [d, ...l.slice(0, -1)], (l) => [item(6), ...l]], [false, false]],
     ['a retry back at the front as a new object', [(l) => [{ ...l[0], retries: 1 }, ...l.slice(1)]], [false]],
+    ['added and taken in place, as the queue does', [(l) => (l.push(d), l), (l) => (l.shift(), l), (l) => (l.push(item(5), item(6)), l)], [false, false, false]],
     ['emptied, then filled again', [() => [], () => [d]], [false, false]],
     ['a clock-out parked in the middle rewrites the queue', [(l) => [l[0], d, ...l.slice(1)]], [true]],
     ['a sort that brings the last to the front moves its row', [(l) => [l[2], l[0], l[1]]], [false]],

@@ -10,8 +10,12 @@ import type { SyncQueueItem } from './queueItem';
  * than items added at either end and items taken out, rewrites the queue whole.
  */
 export interface QueueRows {
-  changeOf(name: QueueName, list: readonly SyncQueueItem[]): ListChange;
+  /** `texts` may give the JSON text of items just copied from it, so they are not stringified twice. */
+  changeOf(name: QueueName, list: readonly SyncQueueItem[], texts?: ItemTexts): ListChange;
 }
+
+/** The JSON texts of items made from them in the same step. */
+export type ItemTexts = ReadonlyMap<SyncQueueItem, string>;
 
 /** The stored items in order, as objects, with their row numbers. */
 interface Stored {
@@ -35,28 +39,34 @@ export function createQueueRows(): QueueRows {
    * front, the history's newest put in front with its oldest dropped. Compared object for
    * object, with no lookups; null for anything else.
    */
-  function quickChange(name: QueueName, list: readonly SyncQueueItem[]): ListChange | null {
+  function quickChange(name: QueueName, list: readonly SyncQueueItem[], texts?: ItemTexts): ListChange | null {
     const before = snapshots.get(name);
     if (!before) return null;
     const old = before.items;
     const rows: Array<[number, string | null]> = [];
-    let ids: number[];
     const idOf = (i: number) => before.ids[i];
     const high = before.ids.length > 0 ? before.ids[before.ids.length - 1] : -1;
     const low = before.ids.length > 0 ? before.ids[0] : 0;
     const fresh = (id: number, item: SyncQueueItem) => {
-      rows.push([id, JSON.stringify(item)]);
+      rows.push([id, texts?.get(item) ?? JSON.stringify(item)]);
       return id;
     };
     if (list.length >= old.length && same(list, 0, old, 0, old.length)) {
-      // Added at the end.
-      ids = [...before.ids];
-      for (let i = old.length; i < list.length; i++) ids.push(fresh(high + 1 + i - old.length, list[i]));
+      // Added at the end: only the new items are noted, so a long queue costs nothing per record.
+      const known = ids.get(name) as WeakMap<SyncQueueItem, number>;
+      const from = old.length;
+      for (let i = from; i < list.length; i++) {
+        const id = fresh(high + 1 + i - from, list[i]);
+        known.set(list[i], id);
+        old.push(list[i]);
+        before.ids.push(id);
+      }
     } else if (list.length < old.length && same(list, 0, old, old.length - list.length, list.length)) {
-      // Taken from the front.
+      // Taken from the front: the items kept are noted already.
       const gone = old.length - list.length;
       for (let i = 0; i < gone; i++) rows.push([idOf(i), null]);
-      ids = before.ids.slice(gone);
+      old.splice(0, gone);
+      before.ids.splice(0, gone);
     } else {
       // New ones in front, the oldest dropped at the end.
       let added = 0;
@@ -64,11 +74,11 @@ export function createQueueRows(): QueueRows {
       const kept = list.length - added;
       if (added === 0 || added === list.length || kept > old.length || !same(list, added, old, 0, kept)) return null;
       for (let i = kept; i < old.length; i++) rows.push([idOf(i), null]);
-      ids = [];
-      for (let i = 0; i < added; i++) ids.push(fresh(low - added + i, list[i]));
-      ids.push(...before.ids.slice(0, kept));
+      const next: number[] = [];
+      for (let i = 0; i < added; i++) next.push(fresh(low - added + i, list[i]));
+      next.push(...before.ids.slice(0, kept));
+      remember(name, list, next);
     }
-    remember(name, list, ids);
     return { key: name, rows };
   }
 
@@ -89,8 +99,8 @@ export function createQueueRows(): QueueRows {
     return { key: name, reset: true, rows };
   }
 
-  function changeOf(name: QueueName, list: readonly SyncQueueItem[]): ListChange {
-    const quick = quickChange(name, list);
+  function changeOf(name: QueueName, list: readonly SyncQueueItem[], texts?: ItemTexts): ListChange {
+    const quick = quickChange(name, list, texts);
     if (quick) return quick;
     let idOf = ids.get(name);
     if (!idOf) ids.set(name, (idOf = new WeakMap()));

@@ -1,11 +1,13 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
 import { withoutPasswords } from '@/services/loggerService/auditSafe';
-import { disableBackgroundMode } from './backgroundMode';
-import type { DataContext } from './context';
+import type { NetworkAdapter } from '@/platform/network/types';
+import type { SecretsAdapter } from '@/platform/secrets/types';
+import type { LocalStorageService } from '@/services/storage/localStorage';
+import type { AuditSink } from './auditTypes';
 import { restPost, type AuthHeaders } from './http';
 import type { RunLogger, UploadOutcome, UploadRoad } from './uploadRoad';
 import { KEYS } from './keys';
-import { loginOf, offeredToLogin } from './loginOwnership';
+import { loginOf, offeredToLogin } from './loginMatch';
 import { callHook, QUEUE_PAIRS } from './queue';
 import {
   bodyOf,
@@ -20,7 +22,8 @@ import {
 import type { EnqueueOptions } from './queue';
 import { storeQueues } from './queueStore';
 import type { QueueName } from './keys';
-import { swapServiceBase } from './restBase';
+import { swapServiceBase, type RestBaseContext } from './restBase';
+import type { DataState } from './state';
 
 /** Time-out of each queued post and of the "/APIInfo" request before it. */
 export const QUEUE_REQUEST_TIMEOUT_MS = 20_000;
@@ -40,7 +43,33 @@ interface Run {
   logger: RunLogger;
 }
 
+/** The views told of an outcome, and the roads the data service fills in after the run is made. */
+export interface RunHooks {
+  refreshPendingInfo(): void;
+  /** Takes out the line of a record that left its queue (the queue's own object); a rebuild where absent. */
+  dropFromPendingInfo?(item: SyncQueueItem): void;
+  refreshDaysList(): void;
+  /** The road of upload items; until it is filled, uploads wait in their queue. */
+  uploadExec: UploadRoad | null;
+  deleteLocalFile?(url: unknown, camera: unknown): void;
+}
+
+/** What the run works with, and nothing more. */
 export interface QueueRunDeps {
+  state: Pick<
+    DataState,
+    'queues' | 'processingQueue' | 'currentQueue' | 'maxQueue' | 'showResyncMessage' | 'username' | 'password' | 'schema'
+  >;
+  store: LocalStorageService;
+  audit: AuditSink;
+  secrets: Pick<SecretsAdapter, 'unprotect'>;
+  network: Pick<NetworkAdapter, 'isOnline'>;
+  /** The REST base and login of the posts and of "/APIInfo". */
+  rest: RestBaseContext;
+  /** Read at each use: the data service fills some in later. */
+  hooks: RunHooks;
+  /** Switches the background mode off once nothing waits. */
+  disableBackgroundMode(): void;
   enqueueAll(items: readonly SyncQueueItem[], options?: EnqueueOptions): Promise<string[]>;
   /** A logger with the given screen label for the logged-in user. */
   makeLogger(screen: string): RunLogger;
@@ -66,12 +95,12 @@ function replyFields(data: unknown): Pick<SyncQueueItem, 'exception' | 'message'
 }
 
 /** The queue run: sends the queued items one at a time, oldest first, standard before uploads. */
-export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
-  const { state } = ctx;
+export function createQueueRun(deps: QueueRunDeps) {
+  const { state, hooks } = deps;
   let active: Run | null = null;
 
   const isBusy = () => state.processingQueue || active !== null;
-  const storeDeps = { queues: state.queues, store: ctx.store, audit: ctx.audit };
+  const storeDeps = { queues: state.queues, store: deps.store, audit: deps.audit };
   /** One outcome, one transaction; false when it was refused and the run must stop. */
   const store = (names: readonly QueueName[]) => storeQueues(storeDeps, 'processQueue', names);
 
@@ -109,9 +138,9 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
 
   /** The views after an outcome; `left` is the queued object when it simply left its queue. */
   function refreshViews(withDays: boolean, left?: SyncQueueItem): void {
-    if (withDays) callHook(ctx, 'processQueue', 'refreshDaysList', () => ctx.hooks.refreshDaysList());
-    callHook(ctx, 'processQueue', 'refreshPendingInfo', () =>
-      left && ctx.hooks.dropFromPendingInfo ? ctx.hooks.dropFromPendingInfo(left) : ctx.hooks.refreshPendingInfo(),
+    if (withDays) callHook(deps.audit, 'processQueue', 'refreshDaysList', () => hooks.refreshDaysList());
+    callHook(deps.audit, 'processQueue', 'refreshPendingInfo', () =>
+      left && hooks.dropFromPendingInfo ? hooks.dropFromPendingInfo(left) : hooks.refreshPendingInfo(),
     );
   }
 
@@ -133,7 +162,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     refreshViews(true, item);
     const stored = await store([KEYS.historyQueue, QUEUE_PAIRS[kind].queue, ...dropInProcessing(kind, item)]);
     // The local file goes once the history holding its record is durable.
-    if (stored && sent.type === 'upload') ctx.hooks.deleteLocalFile?.(sent.path, sent.camera);
+    if (stored && sent.type === 'upload') hooks.deleteLocalFile?.(sent.path, sent.camera);
     return stored;
   }
 
@@ -185,7 +214,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
     if (!noted.username || !noted.schema) return null;
     const own = noted.username === state.username && noted.schema === state.schema;
     let clear: string | null = null;
-    if (noted.password) clear = await ctx.secrets.unprotect(noted.password).catch(() => null);
+    if (noted.password) clear = await deps.secrets.unprotect(noted.password).catch(() => null);
     else if (own) clear = state.password;
     if (!clear) return null;
     return { 'X-AuthU': noted.username, 'X-AuthP': clear, 'X-AuthS': noted.schema };
@@ -195,7 +224,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
   const goOn = (stored: boolean): End | null => (stored ? null : 'A');
 
   async function sendJson(kind: QueueKind, item: SyncQueueItem, noted: LocalFields, credentials: AuthHeaders): Promise<End | null> {
-    const reply = await restPost(ctx, routeOf(noted.type).path, bodyOf(item), {
+    const reply = await restPost(deps.rest, routeOf(noted.type).path, bodyOf(item), {
       caller: 'processQueue',
       timeoutMs: QUEUE_REQUEST_TIMEOUT_MS,
       headers: credentials,
@@ -206,7 +235,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
   }
 
   async function sendUpload(run: Run, item: SyncQueueItem, noted: LocalFields, credentials: AuthHeaders): Promise<End | null> {
-    const road = ctx.hooks.uploadExec as UploadRoad;
+    const road = hooks.uploadExec as UploadRoad;
     const outcome = await road({ item: bodyOf(item) as SyncQueueItem, noted, credentials, logger: run.logger }).catch(
       (error: unknown): UploadOutcome => ({
         kind: 'failed',
@@ -224,15 +253,15 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
   /** One pass: at most one item. Returns the end of the run, or null for the next pass. */
   async function pass(run: Run): Promise<End | null> {
     if (run.cutShort) return 'D';
-    if ((state.queues.std.length === 0 && state.queues.low.length === 0) || !ctx.network.isOnline()) return 'A';
+    if ((state.queues.std.length === 0 && state.queues.low.length === 0) || !deps.network.isOnline()) return 'A';
 
-    const info = await swapServiceBase(ctx, { caller: 'processQueue', timeoutMs: QUEUE_REQUEST_TIMEOUT_MS });
+    const info = await swapServiceBase(deps.rest, { caller: 'processQueue', timeoutMs: QUEUE_REQUEST_TIMEOUT_MS });
     if (!info.ok) return 'A';
     if (run.cutShort) return 'D';
 
     // Chosen after the reply: records queued meanwhile count, and uploads wait for them.
     const kind: QueueKind = state.queues.std.length > 0 ? 'std' : 'low';
-    if (kind === 'low' && !ctx.hooks.uploadExec) return 'A';
+    if (kind === 'low' && !hooks.uploadExec) return 'A';
     const queue = state.queues[kind];
     if (queue.length === 0) return 'A';
     sortQueue(queue);
@@ -255,14 +284,14 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
   }
 
   function finish(run: Run, end: End): void {
-    if (end === 'A' && state.queues.std.length === 0 && state.queues.low.length === 0) disableBackgroundMode(ctx);
+    if (end === 'A' && state.queues.std.length === 0 && state.queues.low.length === 0) deps.disableBackgroundMode();
     if (end === 'D') state.showResyncMessage = true;
     state.processingQueue = false;
     active = null;
     try {
       run.complete?.();
     } catch (error) {
-      ctx.audit('processQueue', `the completion callback failed: ${(error as Error)?.message ?? error}`, 'error');
+      deps.audit('processQueue', `the completion callback failed: ${(error as Error)?.message ?? error}`, 'error');
     }
   }
 
@@ -272,7 +301,7 @@ export function createQueueRun(ctx: DataContext, deps: QueueRunDeps) {
       while (end === null) end = await pass(run);
     } catch (error) {
       // Nothing may leave the busy flag set for the rest of the app's life.
-      ctx.audit('processQueue', `the run stopped: ${(error as Error)?.message ?? error}`, 'error');
+      deps.audit('processQueue', `the run stopped: ${(error as Error)?.message ?? error}`, 'error');
       end = 'A';
     }
     finish(run, end);

@@ -57,8 +57,20 @@ async function runWithRoad(queues: Parameters<typeof queuesKv>[0], road: (job: U
   };
   await restoreLogin(ctx);
   loadQueues({ queues: ctx.state.queues, store: ctx.store, audit: ctx.audit });
-  const run = createQueueRun(ctx, { enqueueAll: (items, options) => queue.enqueueAll(items, options), makeLogger: () => ({ audit }) });
-  const queue = createQueueMembers(ctx, run);
+  const { state, hooks } = ctx;
+  const run = createQueueRun({
+    state,
+    store,
+    audit,
+    secrets: ctx.secrets,
+    network: ctx.network,
+    rest: { state, settings, http: ctx.http, audit },
+    hooks,
+    disableBackgroundMode: () => {},
+    enqueueAll: (items, options) => queue.enqueueAll(items, options),
+    makeLogger: () => ({ audit }),
+  });
+  const queue = createQueueMembers({ state, store, audit, now: ctx.now, hooks, run });
   const dataStorage = { ...queue, ...run.members } as unknown as Parameters<typeof runQueue>[0];
   return { ctx, dataStorage, queue, kv: fakes.keyValue };
 }

@@ -1,9 +1,9 @@
 import type { KeyValueChange } from '@/platform/keyValue/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
-import type { AuditSink } from './context';
+import type { AuditSink } from './auditTypes';
 import { KEYS, QUEUE_NAMES, type QueueName } from './keys';
 import { itemIdentity, type SyncQueueItem } from './queueItem';
-import { createQueueRows, type QueueRows } from './queueRows';
+import { createQueueRows, type ItemTexts, type QueueRows } from './queueRows';
 import type { QueueState } from './state';
 
 /** What the queue's storage needs: the six lists, the key-value store and the audit. */
@@ -74,9 +74,10 @@ export async function storeQueues(
   caller: string,
   names: readonly QueueName[],
   extra: readonly KeyValueChange[] = [],
+  texts?: ItemTexts,
 ): Promise<boolean> {
   const rows = rowsOf(deps.queues);
-  const lists = [...new Set(names)].map((name) => rows.changeOf(name, deps.queues[QUEUE_FIELD[name]]));
+  const lists = [...new Set(names)].map((name) => rows.changeOf(name, deps.queues[QUEUE_FIELD[name]], texts));
   try {
     await deps.store.writeTexts(extra, lists);
     return true;

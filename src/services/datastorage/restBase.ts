@@ -1,12 +1,18 @@
 import type { AppSettings } from '@/configuration/settings';
-import type { DataContext } from './context';
-import { restGet, type HttpResult } from './http';
+import type { AuditSink } from './auditTypes';
+import { restGet, type HttpClient, type HttpResult } from './http';
+import type { DataState } from './state';
 
 export type RestUrlVerdict = { accepted: true; base: string } | { accepted: false; host: string; reason: string };
 
 type AllowSettings = Pick<AppSettings, 'devOrigin' | 'restHostAllowList'>;
 /** The part of the data service's context that the swap works with. */
-export type RestBaseContext = Pick<DataContext, 'state' | 'settings' | 'http' | 'audit'>;
+export interface RestBaseContext {
+  state: DataState;
+  settings: AppSettings;
+  http: HttpClient;
+  audit: AuditSink;
+}
 
 /**
  * Whether a REST address handed out by the server may become the base: the user's password

@@ -1,3 +1,5 @@
+import type { KeyValueChange } from '@/platform/keyValue/types';
+import { objectText } from '@/services/storage/localStorage';
 import type { DataContext } from './context';
 import { currentVersion, IsAuditLoggerEnabled } from './constants';
 import { KEYS } from './keys';
@@ -53,6 +55,15 @@ export function createStateMembers(ctx: DataContext) {
     setClockedIn(value: Record<string, unknown> | null | undefined): Promise<void> {
       state.clockedIn = value ?? null;
       return saveJson(KEYS.clockedIn, state.clockedIn);
+    },
+    /** Sets the clocked-in job and time in memory; the changes that store them are the caller's to write. */
+    clockedInChanges(job: Record<string, unknown> | null, time: Date | null): KeyValueChange[] {
+      state.clockedIn = job;
+      state.clockedInTime = time;
+      return [
+        [KEYS.clockedIn, objectText(job)],
+        [KEYS.clockedInTime, objectText(time)],
+      ];
     },
     getClockedInTime: () => state.clockedInTime,
     setClockedInTime(value: Date | null | undefined): Promise<void> {
