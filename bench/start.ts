@@ -125,6 +125,18 @@ async function measureStart(page: Page, loggedIn: boolean): Promise<StartFigures
   return { visibleMs, responsiveMs, longestTaskMs, firstRowsMs, reentered, heapMb: await heapMb(page) };
 }
 
+// Read as a plain text: the bench runs under a transform whose helpers the page lacks.
+const STORED_LAST_SYNC = `indexedDB.databases().then((dbs) => !dbs.some((d) => d.name === 'vyx-keyvalue') ? null : new Promise((resolve) => {
+  const open = indexedDB.open('vyx-keyvalue');
+  open.onerror = () => resolve(null);
+  open.onsuccess = () => {
+    const db = open.result;
+    const get = db.transaction('values').objectStore('values').get('lastSync');
+    get.onsuccess = () => { db.close(); resolve(get.result ?? null); };
+    get.onerror = () => { db.close(); resolve(null); };
+  };
+}))`;
+
 /** Login to the end of its list sync; the longest task in between. */
 async function measureLoginSync(page: Page): Promise<{ syncMs: number; longestTaskMs: number }> {
   const password = process.env.VYX_DEMO_PASSWORD || 'harbix-demo';
@@ -139,12 +151,13 @@ async function measureLoginSync(page: Page): Promise<{ syncMs: number; longestTa
   await dialog.getByText('Database').waitFor();
   const from = await now(page);
   await dialog.getByRole('button', { name: 'Select' }).click();
-  // The sync stamps its end; the page's storage says when.
-  const ended = await page.waitForFunction(() => (window.localStorage.getItem('lastSync') ? performance.now() : null), null, {
-    polling: 100,
-    timeout: 180_000,
-  });
-  const syncMs = ((await ended.jsonValue()) as number) - from;
+  // The sync stamps its end in the app's durable store.
+  const deadline = Date.now() + 180_000;
+  while (!(await page.evaluate(STORED_LAST_SYNC))) {
+    if (Date.now() > deadline) throw new Error('the login sync did not end within 180 s');
+    await page.waitForTimeout(100);
+  }
+  const syncMs = (await now(page)) - from;
   const during = (await longTasks(page)).filter((t) => t.start + t.duration > from);
   return { syncMs, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
 }
