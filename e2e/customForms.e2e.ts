@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
-import { storedText, storedJsonList } from './support/keyValue';
+import { storedJsonList, listSyncEnded } from './support/keyValue';
 
 const REST = '/APIService/RestService.svc';
 const JOB_NUMBER = 'E00001';
@@ -35,7 +35,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 async function logInAndSync(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 /** The job lookup, the job, its Forms tab and a form picked from the list, as a user gets there. */

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
 import { writeBarcodeVideo, type VideoCode } from './support/barcodeVideo';
 import { findChromium } from './support/chromium';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 /**
  * Equipment transfer and return as a technician does it: codes from the camera (Chromium's
@@ -41,7 +41,7 @@ function toast(page: Page, text: string | RegExp) {
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 async function openTransferEquipment(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { storedText, listSyncEnded } from './support/keyValue';
 
 /**
  * The job lookup, the Info tab, the time clock and the home screen, as a technician walks
@@ -44,7 +44,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 function toast(page: Page, text: string) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, logIn, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 /**
  * A job opened from the lookup always starts on its Info tab, also after a reload left
@@ -43,7 +43,7 @@ test('after a reload on a Notes or Attachments tab, every job opened from the lo
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
   await openJobLookup(page);
   const texts = await rowTexts(page);
 
@@ -67,7 +67,7 @@ test('a reload on the job lookup shows the job lookup with its jobs, and a job o
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
   await openJobLookup(page);
   const texts = await rowTexts(page);
   await page.reload();

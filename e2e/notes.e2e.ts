@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 /**
  * Notes, to-dos, recipients and a job created offline, as a technician walks them: in
@@ -35,7 +35,7 @@ async function openApp(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, logIn, offlineReady, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -9,7 +9,7 @@ test('once loaded, the app starts again and opens every screen without a network
   const errors = collectPageErrors(page);
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
   await offlineReady(page);
 
   await context.setOffline(true);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from './support/test';
 import { collectPageErrors, logIn, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 import { layoutFaults, shownTitle } from './support/phoneLayout';
 
 /**
@@ -47,7 +47,7 @@ test('every screen fits a phone and a finger', async ({ page }, testInfo) => {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
   await check(page, testInfo, 'home', '');
 
   await shown(page, 'home-jobs').click();

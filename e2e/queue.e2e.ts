@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
-import { storedText, storedJsonList, writeStored } from './support/keyValue';
+import { storedText, storedJsonList, writeStored, listSyncEnded } from './support/keyValue';
 
 const TYPES = [
   ['clockin', '/Clock/In?'],
@@ -40,7 +40,7 @@ async function seedEightItems(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page, { remember: false });
   await expect.poll(() => storedText(page, 'password')).toMatch(/^aesgcm1:/);
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 20_000 }).not.toBeNull();
+  await listSyncEnded(page, 20_000);
   const password = await storedText(page, 'password');
   const { queue, inProcessing } = await page.evaluate(
     ({ types, user, schema, ids, password }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, loginDialog, resetStandIn, offlineReady } from './support/app';
-import { storedText, storedJsonList } from './support/keyValue';
+import { storedJsonList, listSyncEnded } from './support/keyValue';
 
 /**
  * The sync info screens, the background sync loop and the forced-update check, in
@@ -67,7 +67,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
   await logIn(page);
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 async function clockInFromHome(page: Page): Promise<void> {

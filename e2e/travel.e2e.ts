@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 /**
  * The travel assist in Chromium against the stand-in's REST and CRM services: the position
@@ -52,7 +52,7 @@ async function openApp(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 /** The Info tab of a job of All Jobs (the first when none is named); its row text comes back. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from './support/test';
 import { findChromium } from './support/chromium';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
-import { storedText } from './support/keyValue';
+import { listSyncEnded } from './support/keyValue';
 
 /**
  * The Attachments tab as a technician walks it, in Chromium against the stand-in: the
@@ -55,7 +55,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page, { remember: true });
-  await expect.poll(() => storedText(page, 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  await listSyncEnded(page);
 }
 
 /** The job lookup's "All Jobs", the job of that number, its Attachments tab. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './test';
 
 /**
  * The app's durable key-value store in the page: IndexedDB "vyx-keyvalue", store "values":
@@ -54,4 +55,9 @@ export async function storedJsonList(page: Page, key: string): Promise<Array<Rec
 /** Writes whole texts into the store as the app left them; the page reads them at its next start. */
 export async function writeStored(page: Page, entries: Record<string, string>): Promise<void> {
   await inStore(page, entries, null);
+}
+
+/** Waits until the app has stamped the end of a list sync in its store. */
+export async function listSyncEnded(page: Page, timeout = 30_000): Promise<void> {
+  await expect.poll(() => storedText(page, 'lastSync'), { timeout }).not.toBeNull();
 }
