@@ -1,3 +1,4 @@
+import { openNativeDatabase, type NativeConnections } from '@/platform/sqlite/nativeConnection';
 import { readLegacyStorage } from './memoryFront';
 import type { KeyValueChange, KeyValueContents, KeyValueDisk, ListChange } from './types';
 
@@ -10,12 +11,7 @@ export interface KvSqliteDb {
 }
 
 /** The part of the plugin's connection manager the store uses. */
-export interface KvSqliteConnections {
-  checkConnectionsConsistency(): Promise<{ result?: boolean }>;
-  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
-  retrieveConnection(database: string, readonly: boolean): Promise<KvSqliteDb>;
-  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<KvSqliteDb>;
-}
+export type KvSqliteConnections = NativeConnections<KvSqliteDb>;
 
 /** A database of its own, so the table store's schema and image never carry these keys. */
 export const KEY_VALUE_DATABASE = 'vyxkeyvalue';
@@ -67,13 +63,7 @@ export function createSqliteDisk(connections: KvSqliteConnections, legacy?: Stor
   let tail: Promise<unknown> = Promise.resolve();
 
   async function open(): Promise<KvSqliteDb> {
-    const consistent = (await connections.checkConnectionsConsistency()).result;
-    const known = (await connections.isConnection(KEY_VALUE_DATABASE, false)).result;
-    const db =
-      consistent && known
-        ? await connections.retrieveConnection(KEY_VALUE_DATABASE, false)
-        : await connections.createConnection(KEY_VALUE_DATABASE, false, 'no-encryption', 1, false);
-    await db.open();
+    const db = await openNativeDatabase(connections, KEY_VALUE_DATABASE);
     await db.execute(SCHEMA, true);
     return db;
   }

@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow } from './types';
+import { openNativeDatabase } from './nativeConnection';
 
 /** The plugin rejects with bare texts; the app handles Error objects. */
 function asError(reason: unknown): Error {
@@ -67,13 +68,7 @@ export function createDeviceSqlite(): SqliteAdapter {
   return {
     async open(name) {
       try {
-        const consistent = (await sqlite.checkConnectionsConsistency()).result;
-        const known = (await sqlite.isConnection(name, false)).result;
-        const db =
-          consistent && known
-            ? await sqlite.retrieveConnection(name, false)
-            : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
-        await db.open();
+        const db = await openNativeDatabase(sqlite, name);
         return new DeviceConnection(sqlite, db, name);
       } catch (reason) {
         throw asError(reason);
