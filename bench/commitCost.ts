@@ -4,26 +4,16 @@
  * persistence cost. Aim: the large database at most 2x the small one.
  * Run: npx tsx bench/commitCost.ts (VYX_BENCH_SMOKE=1: 2,000 jobs, a few writes)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { createStandIn } from '../server/standIn';
+import { serveBuild } from './_servedBuild';
 
 const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
 const JOBS = SMOKE ? 2000 : 20_000;
 const WRITES = SMOKE ? 5 : 50;
 
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'vyx-bench-commit-'));
-await build({
-  root,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: resolve(root, 'bench/browser/commit.html') } } },
-});
-const standIn = await createStandIn({ port: 0, dist: out });
+const served = await serveBuild({ page: 'bench/browser/commit.html' });
+const { standIn } = served;
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
@@ -34,6 +24,5 @@ try {
   );
 } finally {
   await browser.close();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }

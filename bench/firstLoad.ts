@@ -5,20 +5,16 @@
  * and whether any device-only chunk (a script the service worker does not keep) was fetched.
  * Run: npx tsx bench/firstLoad.ts
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { createStandIn } from '../server/standIn';
+import { serveBuild } from './_servedBuild';
 
 const AIM_KB = 400;
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'vyx-first-load-'));
-await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-const standIn = await createStandIn({ port: 0, dist: out });
+const served = await serveBuild();
+const { standIn, folder: out } = served;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
@@ -48,6 +44,5 @@ try {
   console.log(`device-only chunks (${deviceChunks.size}) fetched: ${fetchedDevice.length === 0 ? 'none' : fetchedDevice.join(', ')}`);
 } finally {
   await browser.close();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }

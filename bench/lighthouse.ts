@@ -1,22 +1,16 @@
 // Lighthouse's mobile profile (simulated slow 4G, 4x slower CPU, a phone screen) on the
 // built app as the stand-in serves it, from the first load of the start page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
-import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { createStandIn } from '../server/standIn';
+import { serveBuild } from './_servedBuild';
 
 const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const AIMS: Record<string, number> = { performance: 0.9, accessibility: 0.95 };
 
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'vyx-lighthouse-'));
-await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-const standIn = await createStandIn({ port: 0, host: '127.0.0.1', dist: out });
+const served = await serveBuild({ standIn: { host: '127.0.0.1' } });
+const { standIn } = served;
 // Launched as Lighthouse launches it, so that no flag of a test driver changes what it measures.
 const chrome = await launch({
   chromePath: findChromium(),
@@ -52,6 +46,5 @@ try {
   }
 } finally {
   chrome.kill();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }

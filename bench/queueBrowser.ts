@@ -1,23 +1,13 @@
 // The queue in Chromium on its real durable store against the local stand-in, beside plain
 // baselines: durable puts of each record's JSON on the same store, and a raw "/APIInfo" + POST loop.
 // VYX_BENCH_SMOKE=1: 20 records, to prove the bench still runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { createStandIn } from '../server/standIn';
+import { serveBuild } from './_servedBuild';
 import { SMOKE } from './_smoke';
 
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'vyx-bench-'));
-await build({
-  root,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: resolve(root, 'bench/browser/queue.html') } } },
-});
-const standIn = await createStandIn({ port: 0, dist: out });
+const served = await serveBuild({ page: 'bench/browser/queue.html' });
+const { standIn } = served;
 const count = SMOKE ? 20 : 1000;
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
@@ -31,6 +21,5 @@ try {
   console.log(`stored queue size: ${(r.storedBytes / 1024).toFixed(0)} KiB`);
 } finally {
   await browser.close();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }

@@ -6,13 +6,9 @@
  * longest task of the login sync that fills the cache.
  * Run: npx tsx bench/start.ts (VYX_BENCH_SMOKE=1: a small database, a few seconds)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { createStandIn } from '../server/standIn';
+import { serveBuild } from './_servedBuild';
 
 const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
 const JOBS = SMOKE ? 200 : 20_000;
@@ -162,10 +158,8 @@ async function measureLoginSync(page: Page): Promise<{ syncMs: number; longestTa
   return { syncMs, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
 }
 
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'vyx-bench-start-'));
-await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-const standIn = await createStandIn({ port: 0, dist: out, scale: JOBS });
+const served = await serveBuild({ standIn: { scale: JOBS } });
+const { standIn } = served;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 try {
@@ -200,6 +194,5 @@ try {
   console.log(`login sync of ${JOBS.toLocaleString('en-US')} jobs: ${fmt(syncMs)}, longest task ${fmt(syncLongest)} (aim <= ${AIMS.syncLongestTaskMs} ms)`);
 } finally {
   await browser.close();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }
