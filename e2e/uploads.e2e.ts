@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from './support/test';
 import { findChromium } from './support/chromium';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
-import { listSyncEnded } from './support/keyValue';
+import { listSyncEnded, storedJsonList } from './support/keyValue';
 
 /**
  * The Attachments tab as a technician walks it, in Chromium against the stand-in: the
@@ -336,6 +336,8 @@ test('a redirect on the upload is refused: nothing reaches its target, and the p
   await takePictures(page, 1);
   await shown(page, 'upload-send').click();
   await expect(toast(page, 'Upload entered.')).toBeVisible();
+  // The run ends first: a reload while it still tries would cut a try short and send it again.
+  await expect.poll(async () => (await storedJsonList(page, 'errorQueue')).length, { timeout: 60_000 }).toBe(1);
 
   await page.goto('/vyx/sync/syncStatus');
   const block = page.getByTestId('sync-error-block');
