@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { buildContentPolicy } from './src/configuration/contentPolicy.ts';
+import { ionicSplit } from './src/configuration/ionicSplit.ts';
 import { offlineWorker } from './src/configuration/offlineBuild.ts';
 
 /** Puts the content policy into the built start page (the dev server's live reload needs inline scripts). */
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => {
     alias,
   });
   return {
-    plugins: [vue(), contentPolicy(env), offline],
+    plugins: [vue(), ionicSplit(), contentPolicy(env), offline],
     resolve: { alias },
     build: {
       outDir: 'dist',

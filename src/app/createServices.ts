@@ -15,7 +15,7 @@ import type { BackingStore } from '@/services/storage/backingStore';
 import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
 import { createCustomFormService } from '@/services/customFormService';
-import { createUploadService } from '@/services/uploadService';
+import { loadedOnce } from '@/common/loadedOnce';
 import { createClockService } from '@/services/clockService';
 import { createClockWatch } from '@/services/clockWatch';
 import { createEquipmentService } from '@/services/equipmentService';
@@ -23,7 +23,7 @@ import { createJobLookupService } from '@/services/jobLookupService';
 import { createLogEditService } from '@/services/logEditService';
 import { createScanBackGuard } from '@/services/scanBackGuard';
 import { createSearchFilter } from '@/services/searchFilter';
-import { createPlatformOstrelAssist } from '@/services/ostrelAssist/platformAssist';
+import { createLaterOstrelAssist } from '@/services/ostrelAssist/later';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createEventBus } from './eventBus';
 
@@ -68,7 +68,20 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     device: platform.deviceInfo,
     now: options.now,
   });
-  const travelAssist = createPlatformOstrelAssist({ platform, settings, store: localStorage, bus, fetch: options.fetch, now: options.now });
+  // The travel assist's code comes when it is first needed (a login, a logged-in start, the Info tab).
+  const travelAssist = createLaterOstrelAssist({
+    bus,
+    load: async (assistBus) =>
+      (await import('@/services/ostrelAssist/platformAssist')).createPlatformOstrelAssist({
+        platform,
+        settings,
+        store: localStorage,
+        bus: assistBus,
+        fetch: options.fetch,
+        now: options.now,
+      }),
+    onError: (error) => auditSink.write('initOstrelAssist', `the travel assist did not start: ${(error as Error)?.message ?? error}`, 'error'),
+  });
   const dataStorage = await createDataStorage({
     store: localStorage,
     backingStore,
@@ -120,7 +133,11 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     travelAssist,
     customFormService: createCustomFormService(),
     logEditService: createLogEditService(options.now),
-    uploadService: createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
+    // Only the Upload tab uses it; the tab's route waits for it.
+    uploadService: loadedOnce(
+      async () => (await import('@/services/uploadService')).createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
+      'the upload service',
+    ),
     equipmentService: createEquipmentService(),
     scanBackGuard: createScanBackGuard({ backButton: platform.backButton, deviceInfo: platform.deviceInfo }),
   };

@@ -16,11 +16,12 @@ import App from './App.vue';
 import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
 import { SERVICES } from './injection';
+import { ROUTES } from './routeNames';
 import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
-import { createTravelNavigation } from '@/services/ostrelAssist/platformAssist';
+import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
@@ -34,7 +35,8 @@ async function start(): Promise<void> {
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
 
-  const routes = createRoutes();
+  // Services that only one tab uses are loaded with the tab.
+  const routes = createRoutes({ [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
   services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
