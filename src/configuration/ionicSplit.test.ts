@@ -52,6 +52,6 @@ describe('the Ionic wrapper split', () => {
     }
     const checked = checkScreenDefined(source);
     expect(checked).not.toMatch(/components\/ion-tab-bar\.js/);
-    expect(checked).toContain("customElements.get('ion-tab-button')");
+    expect(checked).toMatch(/^const defineCustomElement\$\w+ = \(\) => \{ if \(!customElements\.get\('ion-tab-button'\)\)/m);
   });
 });

@@ -33,7 +33,7 @@ export function checkScreenDefined(source: string): string {
     const m = line.exec(out);
     if (!m) throw new Error(`${PACKAGE} no longer imports ${tag} as expected: the component split needs a look`);
     const check = `const ${m[1]} = () => { if (!customElements.get('${tag}')) throw new Error('${tag} is drawn before its screen defined it'); };`;
-    out = out.replace(line, check);
+    out = out.replace(line, () => check);
   }
   return out;
 }
