@@ -89,8 +89,11 @@ export function createEntryFilter() {
     const { texts } = view;
     if (query.includes(SEPARATOR)) {
       const found = (i: number) => texts[i].split(SEPARATOR).some((f) => f.includes(query));
-      if (candidates) for (const i of candidates) if (found(i)) matches.push(i);
-      if (!candidates) for (let i = 0; i < texts.length; i++) if (found(i) && (predicate === null || predicate.test(entries[i]))) matches.push(i);
+      if (candidates) {
+        for (const i of candidates) if (found(i)) matches.push(i);
+      } else {
+        for (let i = 0; i < texts.length; i++) if (found(i) && (predicate === null || predicate.test(entries[i]))) matches.push(i);
+      }
     } else if (candidates) {
       for (let k = 0; k < candidates.length; k++) if (texts[candidates[k]].includes(query)) matches.push(candidates[k]);
     } else if (predicate === null) {
