@@ -3,6 +3,8 @@
  * pressed in the All Jobs search field (a job number typed, then erased key by key), the
  * time from the key event to the end of the next frame, median and p95. Baseline in the
  * same run and browser: the same keys in the login dialog's Username field, also at 4x.
+ * Typing starts once the throttled page has had a second without a long task, so the figures are the
+ * fields' own and not the end of the list sync's work (bench/start.ts measures that).
  * Aim: p95 at most 33 ms (two frames).
  * Run: npx tsx bench/lookupTyping.ts (VYX_BENCH_SMOKE=1: 200 jobs, one round)
  */
@@ -24,7 +26,17 @@ const KEY_GAP_MS = 120;
 declare global {
   interface Window {
     __keyFrames?: number[];
+    __lastLongTaskEnd?: number;
   }
+}
+
+const QUIET_MS = 1000;
+
+/** Waits for a second without a long task; how long that took. */
+async function quiet(page: Page): Promise<number> {
+  const from = Date.now();
+  await page.waitForFunction((ms) => performance.now() - (window.__lastLongTaskEnd ?? 0) >= ms, QUIET_MS, { polling: 100, timeout: 120_000 });
+  return Date.now() - from;
 }
 
 /**
@@ -34,6 +46,10 @@ declare global {
  */
 const KEY_PROBE = `
   window.__keyFrames = [];
+  window.__lastLongTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, t.startTime + t.duration);
+  }).observe({ type: 'longtask', buffered: true });
   addEventListener('keydown', (event) => {
     const at = event.timeStamp;
     requestAnimationFrame(() => {
@@ -77,6 +93,7 @@ try {
   const username = dialog.getByLabel('Username');
   await username.click();
   await throttle(THROTTLE);
+  const loginWait = await quiet(page);
   const login = await typeRounds(page);
   await throttle(1);
 
@@ -88,14 +105,15 @@ try {
   await page.locator('[data-testid="search-row"]').first().waitFor();
   await page.locator('[data-testid="search-text"] input').click();
   await throttle(THROTTLE);
+  const lookupWait = await quiet(page);
   const lookup = await typeRounds(page);
   await throttle(1);
 
   const line = (name: string, times: number[]) =>
     `  ${name.padEnd(24)} median ${percentile(times, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms  (${times.length} keys)`;
   console.log(`key to next frame at ${THROTTLE}x CPU throttle, "${WORD}" typed and erased ${ROUNDS} time(s), ${JOBS.toLocaleString('en-US')} jobs`);
-  console.log(line('login Username field', login));
-  console.log(line('job lookup, All Jobs', lookup));
+  console.log(`${line('login Username field', login)}, typed after ${(loginWait / 1000).toFixed(1)} s of waiting for a quiet page`);
+  console.log(`${line('job lookup, All Jobs', lookup)}, typed after ${(lookupWait / 1000).toFixed(1)} s of waiting for a quiet page`);
   const p95 = percentile(lookup, 95);
   console.log(
     `  ratio p95 ${(p95 / percentile(login, 95)).toFixed(2)}x the login field, median ${(percentile(lookup, 50) / percentile(login, 50)).toFixed(2)}x; ` +
