@@ -3,10 +3,10 @@
  * phone relaunches the app: a start with the cache the first login left on that profile,
  * beside a start on an empty profile in the same run, both at full speed and under a 4x
  * slower CPU (Chromium's CPU throttling of the page; its workers run at full speed).
- * Per start: when the home screen is visible, when the page is settled (the first second
- * without a long task once All Jobs shows its first rows, tapped as soon as the home screen
- * shows; the cache load has ended by then), the longest task up to then, and the JS heap
- * after a forced garbage collection at that point. Also the first login: its list sync and
+ * Per start: when the home screen is visible, when All Jobs shows its first rows (tapped as
+ * soon as the home screen shows), when the cache load ended (the app's mark on the page's
+ * timeline), when the page is settled (the first second without a long task after both), the
+ * longest task up to then, and the JS heap after a forced garbage collection at that point. Also the first login: its list sync and
  * longest task, and the first tap on "Jobs/My Schedule" during that sync to the first rows,
  * beside the same tap at 50 jobs in the same run.
  * Run: npx tsx bench/start.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run, a minute)
@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { CACHE_LOADED_MARK } from '../src/services/datastorage/constants';
 import { createStandIn } from '../server/standIn';
 import { listSyncStored, logInToDatabaseChoice } from './_appPage';
 import { serveBuild } from './_servedBuild';
@@ -117,8 +118,15 @@ async function openLookupRows(page: Page): Promise<{ tappedAt: number; rowsAt: n
   }
 }
 
+/** Page time of the end of the start-up cache load. */
+async function cacheLoadedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, CACHE_LOADED_MARK, { polling: 50, timeout: 120_000 });
+  return (await handle.jsonValue()) as number;
+}
+
 interface StartFigures {
   visibleMs: number;
+  cacheLoadedMs: number;
   settledMs: number;
   longestTaskMs: number;
   firstRowsMs: number;
@@ -150,9 +158,18 @@ async function measureStart(dir: string, origin: string, rate: number, loggedIn:
     await page.goto('/');
     const visibleMs = await shownAt(page, HOME);
     const lookup = loggedIn ? await openLookupRows(page) : null;
-    const settledMs = await settledAt(page, lookup?.rowsAt ?? visibleMs);
+    const cacheLoadedMs = await cacheLoadedAt(page);
+    const settledMs = await settledAt(page, Math.max(lookup?.rowsAt ?? visibleMs, cacheLoadedMs));
     const longestTaskMs = Math.max(0, ...(await longTasks(page)).filter((t) => t.start < settledMs).map((t) => t.duration));
-    return { visibleMs, settledMs, longestTaskMs, firstRowsMs: lookup?.rowsAt ?? NaN, reentered: lookup?.reentered ?? 0, heapMb: await heapAfterGcMb(page) };
+    return {
+      visibleMs,
+      cacheLoadedMs,
+      settledMs,
+      longestTaskMs,
+      firstRowsMs: lookup?.rowsAt ?? NaN,
+      reentered: lookup?.reentered ?? 0,
+      heapMb: await heapAfterGcMb(page),
+    };
   } finally {
     await context.close();
   }
@@ -218,6 +235,7 @@ try {
     console.log(`${rate === 1 ? 'full speed' : `${rate}x CPU throttle`}:`);
     console.log(`  visible                ${fmt(m(e, 'visibleMs'))}  |  ${fmt(m(c, 'visibleMs'))}`);
     console.log(`  All Jobs first rows    -  |  ${fmt(m(c, 'firstRowsMs'))}${reentries ? ` (the lookup had to be opened again ${reentries} time(s))` : ''}`);
+    console.log(`  cache load ended       ${fmt(m(e, 'cacheLoadedMs'))}  |  ${fmt(m(c, 'cacheLoadedMs'))}`);
     console.log(`  settled                ${fmt(m(e, 'settledMs'))}  |  ${fmt(m(c, 'settledMs'))}  (ratio ${(m(c, 'settledMs') / m(e, 'settledMs')).toFixed(2)}; aim <= ${AIMS.settledMs} ms: ${mark(m(c, 'settledMs'), AIMS.settledMs)})`);
     console.log(`  longest task           ${fmt(m(e, 'longestTaskMs'))}  |  ${fmt(m(c, 'longestTaskMs'))}  (aim <= ${AIMS.longestTaskMs} ms: ${mark(m(c, 'longestTaskMs'), AIMS.longestTaskMs)})`);
     console.log(`  JS heap after GC       ${m(e, 'heapMb').toFixed(1)} MB  |  ${m(c, 'heapMb').toFixed(1)} MB  (ratio ${(m(c, 'heapMb') / m(e, 'heapMb')).toFixed(1)}; aim <= ${AIMS.heapMb} MB: ${mark(m(c, 'heapMb'), AIMS.heapMb)})`);

@@ -20,7 +20,9 @@ export function startShell(): Plugin {
   return {
     name: 'vyx-start-shell',
     apply: 'build',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, context) {
+      // Only the app's start page; the benches' pages have no frame.
+      if (context.path !== '/index.html') return html;
       if (!html.includes(MOUNT_POINT)) throw new Error('the start page has no empty mount point for the start shell');
       return html.replace(MOUNT_POINT, startShellHtml(APP_TITLE));
     },
