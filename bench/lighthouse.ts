@@ -57,6 +57,13 @@ try {
     for (const { category, audit } of failing) {
       console.log(`  ${category}/${audit.id} ${audit.score?.toFixed(2)}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
     }
+    // Where the time goes: the element painted last and the longest tasks (both under the simulated phone).
+    type Items = { items?: Array<Record<string, unknown>> };
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as Items | undefined)?.items ?? [];
+    const lcpNode = (lcpItems[0]?.items as Array<{ node?: { snippet?: string } }> | undefined)?.[0]?.node?.snippet ?? (lcpItems[0]?.node as { snippet?: string } | undefined)?.snippet;
+    if (lcpNode) console.log(`largest contentful paint element: ${lcpNode.slice(0, 160)}`);
+    const tasks = ((lhr.audits['long-tasks']?.details as Items | undefined)?.items ?? []).slice(0, 5);
+    if (tasks.length) console.log(`longest tasks: ${tasks.map((t) => `${Number(t.duration).toFixed(0)} ms at ${Number(t.startTime).toFixed(0)} ms (${String(t.url ?? '').split('/').pop()})`).join(', ')}`);
     // Opportunities: audits that estimate a saving in time or bytes, largest first.
     type Details = { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number };
     const opportunities = Object.values(lhr.audits)

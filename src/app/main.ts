@@ -13,6 +13,7 @@ import '@ionic/vue/css/display.css';
 import './fingerSize.css';
 
 import App from './App.vue';
+import HomeScreen from '@/screens/home/HomeScreen.vue';
 import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
 import { SERVICES } from './injection';
@@ -35,8 +36,9 @@ async function start(): Promise<void> {
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
 
-  // Services that only one tab uses are loaded with the tab.
-  const routes = createRoutes({ [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
+  // Services that only one tab uses are loaded with the tab; the first screen comes in the
+  // first chunk, not one round trip after it.
+  const routes = createRoutes(HomeScreen, { [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
   services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
@@ -51,8 +53,11 @@ async function start(): Promise<void> {
   attachLifecycleHooks(platform, services.dataStorage, () => {});
   runPlatformReady(platform, services.dataStorage);
   await router.isReady();
-  // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon.
-  await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon;
+  // nobody logged in has any, and the login dialog shows at once.
+  if (services.dataStorage.isLoggedIn()) {
+    await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  }
   app.mount('#app');
   if (platform.kind !== 'device') registerOfflineCache();
 }

@@ -22,9 +22,10 @@ const SYNC_TAB_SCREENS: Record<(typeof SYNC_TABS)[number]['route'], NonNullable<
 /**
  * The route states. The frame screen sits around the outlet that draws them (App.vue),
  * so every state is a child of the frame. Job screens take their job from the job
- * hand-over, not from the address.
+ * hand-over, not from the address. The first screen is handed in: the start-up bundles it
+ * with itself instead of loading it after.
  */
-export function createRoutes(needs: ScreenNeeds = {}): RouteRecordRaw[] {
+export function createRoutes(home: Screen, needs: ScreenNeeds = {}): RouteRecordRaw[] {
   const tab = (route: keyof typeof TAB_SCREENS): Screen => {
     const need = needs[route];
     const load = TAB_SCREENS[route] as () => Promise<unknown>;
@@ -32,7 +33,7 @@ export function createRoutes(needs: ScreenNeeds = {}): RouteRecordRaw[] {
   };
   return [
     { path: '/', redirect: HOME_PATH },
-    { path: HOME_PATH, name: ROUTES.homescreen, component: () => import('@/screens/home/HomeScreen.vue') },
+    { path: HOME_PATH, name: ROUTES.homescreen, component: home },
     { path: '/vyx/search', name: ROUTES.search, component: () => import('@/screens/search/SearchScreen.vue') },
     { path: '/vyx/tempjob', name: ROUTES.tempjob, component: () => import('@/screens/createjob/TempJobScreen.vue') },
     { path: '/vyx/createjob', name: ROUTES.createjob, component: () => import('@/screens/createjob/CreateJobScreen.vue') },

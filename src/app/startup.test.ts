@@ -7,8 +7,8 @@ import { runPlatformReady, watchNavigation } from './startup';
 import { createFakePlatform } from '@/platform/fake';
 
 function router() {
-  const r = createRouter({ history: createMemoryHistory(), routes: createRoutes() });
   // Screens are not needed to test where an address lands.
+  const r = createRouter({ history: createMemoryHistory(), routes: createRoutes(defineComponent({ render: () => null })) });
   r.getRoutes().forEach((route) => {
     if (route.components) route.components.default = defineComponent({ render: () => null });
   });
