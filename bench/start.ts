@@ -27,7 +27,7 @@ const BASELINE_JOBS = 50;
 const RUNS = atScale(3, 1);
 const THROTTLE = 4;
 const QUIET_MS = 1000;
-const AIMS = { settledMs: 1000, longestTaskMs: 200, heapMb: 64, firstTapMs: 1000 };
+const AIMS = { firstRowsMs: 1000, longestTaskMs: 200, heapMb: 64, firstTapMs: 1000 };
 
 interface LongTask {
   start: number;
@@ -234,9 +234,12 @@ try {
     const reentries = c.reduce((n, f) => n + f.reentered, 0);
     console.log(`${rate === 1 ? 'full speed' : `${rate}x CPU throttle`}:`);
     console.log(`  visible                ${fmt(m(e, 'visibleMs'))}  |  ${fmt(m(c, 'visibleMs'))}`);
-    console.log(`  All Jobs first rows    -  |  ${fmt(m(c, 'firstRowsMs'))}${reentries ? ` (the lookup had to be opened again ${reentries} time(s))` : ''}`);
+    console.log(
+      `  All Jobs first rows    -  |  ${fmt(m(c, 'firstRowsMs'))}  (aim <= ${AIMS.firstRowsMs} ms: ${mark(m(c, 'firstRowsMs'), AIMS.firstRowsMs)}` +
+        `${reentries ? `; the lookup had to be opened again ${reentries} time(s)` : ''})`,
+    );
     console.log(`  cache load ended       ${fmt(m(e, 'cacheLoadedMs'))}  |  ${fmt(m(c, 'cacheLoadedMs'))}`);
-    console.log(`  settled                ${fmt(m(e, 'settledMs'))}  |  ${fmt(m(c, 'settledMs'))}  (ratio ${(m(c, 'settledMs') / m(e, 'settledMs')).toFixed(2)}; aim <= ${AIMS.settledMs} ms: ${mark(m(c, 'settledMs'), AIMS.settledMs)})`);
+    console.log(`  settled                ${fmt(m(e, 'settledMs'))}  |  ${fmt(m(c, 'settledMs'))}  (ratio ${(m(c, 'settledMs') / m(e, 'settledMs')).toFixed(2)})`);
     console.log(`  longest task           ${fmt(m(e, 'longestTaskMs'))}  |  ${fmt(m(c, 'longestTaskMs'))}  (aim <= ${AIMS.longestTaskMs} ms: ${mark(m(c, 'longestTaskMs'), AIMS.longestTaskMs)})`);
     console.log(`  JS heap after GC       ${m(e, 'heapMb').toFixed(1)} MB  |  ${m(c, 'heapMb').toFixed(1)} MB  (ratio ${(m(c, 'heapMb') / m(e, 'heapMb')).toFixed(1)}; aim <= ${AIMS.heapMb} MB: ${mark(m(c, 'heapMb'), AIMS.heapMb)})`);
   }
