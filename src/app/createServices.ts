@@ -12,7 +12,6 @@ import { createTable } from '@/services/storage/table';
 import { createTableStorage } from '@/services/storage/tableStorage';
 import { createAuditSink, createLoggerService } from '@/services/loggerService';
 import type { BackingStore } from '@/services/storage/backingStore';
-import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
 import { createCustomFormService } from '@/services/customFormService';
 import { loadedOnce } from '@/common/loadedOnce';
@@ -36,8 +35,10 @@ export interface ServiceOptions {
  * The store of the cached lists: the table store on the platform's SQLite, or, as the
  * emulator choice, the key-value store with one JSON value per list.
  */
-function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
+async function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
   if (settings.backingStore === 'emulator') {
+    // Loaded only when chosen: the table store is the default.
+    const { createDevBackingStore } = await import('@/services/storage/devBackingStore');
     return { backingStore: createDevBackingStore(localStorage) as unknown as BackingStore, auditTable: null, logNoteRows: null, deviceRows: null };
   }
   const db = createDbStorage({ adapter: platform.openSqlite(), appVersion: currentVersion, onFailure });
@@ -59,7 +60,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
   // The private file system starts without the app's folders.
   await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));
   const auditSink = createAuditSink();
-  const stores = createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
+  const stores = await createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
   const backingStore = stores.backingStore;
   const loggerService = createLoggerService({
     files: platform.files,

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -22,6 +21,7 @@ import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
+import { isNativeShell, type ShellWindow } from '@/platform/nativeShell';
 import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
 
@@ -29,7 +29,7 @@ import type { Platform } from '@/platform/types';
 const FIRST_SCREEN_WAIT_MS = 1000;
 
 async function start(): Promise<void> {
-  const platform: Platform = Capacitor.isNativePlatform()
+  const platform: Platform = isNativeShell(window as unknown as ShellWindow)
     ? await (await import('@/platform/device')).createDevicePlatform()
     : createBrowserPlatform();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
