@@ -158,7 +158,7 @@ export function createTravelAssistGlue(ctx: DataContext, options: TravelAssistGl
       }
       if (granted !== false) return;
       try {
-        ctx.store.remove(KEYS.hasDisclosedBackgroundPermission);
+        await ctx.store.remove(KEYS.hasDisclosedBackgroundPermission);
       } catch (error) {
         ctx.audit('checkBackgroundLocationPermission', `the notice flag was not removed: ${(error as Error)?.name ?? 'error'}`, 'error');
       }

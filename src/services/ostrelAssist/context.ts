@@ -100,7 +100,7 @@ export interface AssistLogger {
 export interface OstrelAssistDeps {
   bus: EventBus;
   /** The key-value store: the background-location notice flag. */
-  store: { keyExists(key: string): boolean; set(key: string, value: unknown): void };
+  store: { keyExists(key: string): boolean; set(key: string, value: unknown): Promise<void> };
   secrets: SecretsAdapter;
   dialogs: DialogsAdapter;
   backgroundGeolocation: BackgroundGeolocationProvider;

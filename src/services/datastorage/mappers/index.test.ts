@@ -132,6 +132,24 @@ describe('list mappers', () => {
   });
 });
 
+describe('note dates', () => {
+  it('a date that does not read costs that note its date only; the other notes keep theirs', () => {
+    const good = { ID: 1, Created: sd(T1, '+05:30'), JobID: 1, ToDo: { Due: sd(T1, 'Z') } };
+    const notes = map('/Log/General/List', [
+      good,
+      { ID: 2, JobID: 1 },
+      { ID: 3, Created: '/Date()/', JobID: 1, ToDo: { Priority: 1 } },
+      { ID: 4, Created: 'yesterday', JobID: 1, ToDo: { Due: '/Date(soon)/' } },
+    ]) as Array<{ value: number; created: unknown; due?: unknown }>;
+    expect(notes.map((n) => [n.value, n.created, n.due])).toEqual([
+      [1, created(T1), created(T1)],
+      [2, null, undefined],
+      [3, null, null],
+      [4, null, null],
+    ]);
+  });
+});
+
 describe('malformed list replies', () => {
   const note = { ID: 1, Created: sd(T1), JobID: 1 };
   it.each<[string, ListPath, unknown]>([
@@ -143,9 +161,6 @@ describe('malformed list replies', () => {
     ['a job type without SubTypes', '/JobType/List', [{ ID: 1, Description: 'x' }]],
     ['a sub-type that is null', '/JobType/List', [{ ID: 1, SubTypes: [null] }]],
     ['a recipient without ContactMethods', '/Recipients/List', [{ RelationshipID: 1, Name: 'x' }]],
-    ['a note without Created', '/Log/General/List', [{ ID: 1, JobID: 1 }]],
-    ['a note with "/Date()/"', '/Log/General/List', [{ ...note, Created: '/Date()/' }]],
-    ['a to-do without Due', '/Log/General/List', [{ ...note, ToDo: { Priority: 1 } }]],
     ['a to-do that is text', '/Log/General/List', [{ ...note, ToDo: 'soon' }]],
     ['settings that are a list', '/CompanySetting', [SETTINGS]],
     ['permissions that are null', '/UserPermissions', null],
