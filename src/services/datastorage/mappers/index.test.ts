@@ -169,3 +169,37 @@ describe('malformed list replies', () => {
     expect(() => map(path, reply)).toThrow(ReplyError);
   });
 });
+
+describe('list fields the screens iterate', () => {
+  const folder = { id: 1, text: '~', parent: null, selected: true };
+  // [path, record, server field, item field, what the item holds]
+  it.each<[ListPath, Record<string, unknown>, string, string, unknown]>([
+    ['/Job/List', { ID: 1, JobFoldersList: { id: 1 } }, 'JobFoldersList', 'jobFoldersList', []],
+    ['/Job/List', { ID: 1, JobFoldersList: [folder, null, 'x'] }, 'JobFoldersList', 'jobFoldersList', [folder]],
+    ['/Job/List', { ID: 1, JobDates: 'soon' }, 'JobDates', 'jobdates', []],
+    ['/Subphase/List', { ID: 1, JobTypeIDs: 4 }, 'JobTypeIDs', 'jobTypeIds', []],
+    ['/WorkOrder/List', { ID: 1, SubphaseList: '2,3' }, 'SubphaseList', 'subphaseIdList', []],
+    ['/Schedule/List', { ID: 1, WorkOrderIDs: { 0: 9 } }, 'WorkOrderIDs', 'workOrderIds', []],
+    ['/Schedule/List', { ID: 1, Employees: [{ ID: 1 }, 7] }, 'Employees', 'employees', [{ ID: 1 }]],
+    ['/Schedule/List', { ID: 1, JobIDs: [42, { ID: 43 }, '44'] }, 'JobIDs', 'jobids', [42, '44']],
+    ['/CustomForm/List', { ID: 1, Fields: true }, 'Fields', 'fields', []],
+    ['/Job/EmployeeNew/List', { JobID: 1, ContactMethodIDs: 'a' }, 'ContactMethodIDs', 'contactmethods', []],
+    ['/Job/CompanyNew/List', { JobID: 1, ContactMethodIDs: [null] }, 'ContactMethodIDs', 'contactmethods', []],
+    ['/Job/Contact/List', { JobID: 1, ContactMethodIDs: {} }, 'ContactMethodIDs', 'contactmethods', []],
+  ])('%s %s reads %s as a list', (path, record, field, itemField, expected) => {
+    const told: string[] = [];
+    const [item] = LIST_MAPPERS[path]([record], { wrongList: (f) => told.push(f) }) as Array<Record<string, unknown>>;
+    expect(item[itemField]).toEqual(expected);
+    expect(told).toEqual([field]);
+  });
+
+  it('keeps a list as sent, and none as none, without telling', () => {
+    const told: string[] = [];
+    const [kept, none] = LIST_MAPPERS['/Job/List'](
+      [{ ID: 1, JobFoldersList: [folder], JobDates: [] }, { ID: 2, JobFoldersList: null }],
+      { wrongList: (f) => told.push(f) },
+    ) as Array<Record<string, unknown>>;
+    expect([kept.jobFoldersList, kept.jobdates, none.jobFoldersList, 'jobdates' in none]).toEqual([[folder], [], null, false]);
+    expect(told).toEqual([]);
+  });
+});
