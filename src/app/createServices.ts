@@ -10,7 +10,7 @@ import { createDbStorage, type DbFailure } from '@/services/storage/dbStorage';
 import { createDbFailureRoute } from '@/services/storage/failureRoute';
 import { createTable } from '@/services/storage/table';
 import { createTableStorage } from '@/services/storage/tableStorage';
-import { createAuditSink, createLoggerService } from '@/services/loggerService';
+import { createAuditSink, createLoggerService, createSecretScrubber } from '@/services/loggerService';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
 import { createCustomFormService } from '@/services/customFormService';
@@ -59,6 +59,9 @@ export async function createServices(platform: Platform, settings: AppSettings, 
   const localStorage = createLocalStorage(platform.keyValue, { now: options.now });
   // The private file system starts without the app's folders.
   await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));
+  // One scrubber for the run: the data service adds the password, the travel assist the token.
+  const scrubber = createSecretScrubber();
+  scrubber.watch(() => settings.ostrelTokenKey);
   const auditSink = createAuditSink();
   const stores = await createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
   const backingStore = stores.backingStore;
@@ -68,6 +71,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     dialogs: platform.dialogs,
     device: platform.deviceInfo,
     now: options.now,
+    scrubber,
   });
   // The travel assist's code comes when it is first needed (a login, a logged-in start, the Info tab).
   const travelAssist = createLaterOstrelAssist({
@@ -80,6 +84,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
         bus: assistBus,
         fetch: options.fetch,
         now: options.now,
+        scrubber,
       }),
     onError: (error) => auditSink.write('initOstrelAssist', `the travel assist did not start: ${(error as Error)?.message ?? error}`, 'error'),
   });
@@ -94,6 +99,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     toast: platform.toast,
     settings,
     audit: auditSink.write,
+    scrubber,
     Logger: loggerService.Logger,
     auditTable: stores.auditTable,
     logNoteRows: stores.logNoteRows,

@@ -2,6 +2,7 @@ import type { EventBus } from '@/app/eventBus';
 import type { AppSettings } from '@/configuration/settings';
 import type { Platform } from '@/platform/types';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { createCryptoService } from './cryptoService';
 import { createOstrelAssistService } from '.';
@@ -16,6 +17,7 @@ export function createPlatformOstrelAssist(deps: {
   bus: EventBus;
   fetch?: FetchLike;
   now?: () => number;
+  scrubber?: SecretScrubber;
 }) {
   return createOstrelAssistService({
     bus: deps.bus,
@@ -28,5 +30,6 @@ export function createPlatformOstrelAssist(deps: {
     fetch: deps.fetch,
     crmTimeoutMs: CRM_TIMEOUT_MS,
     now: deps.now,
+    scrubber: deps.scrubber,
   });
 }

@@ -21,3 +21,15 @@ describe('a long list reply mapped in slices', () => {
     await expect(mapListReply('/Job/List', LIST_MAPPERS['/Job/List'], bad, {})).rejects.toThrow(/not a record/);
   });
 });
+
+describe('list fields that are not lists', () => {
+  it('are audited in one line for the whole reply, across slices', async () => {
+    const body = jobs.map((job, i) => (i % 2 === 0 ? { ...job, JobFoldersList: 'x' } : { ...job, JobDates: 5 }));
+    const lines: string[] = [];
+    const mapped = (await mapListReply('/Job/List', LIST_MAPPERS['/Job/List'], body, {}, (line) => lines.push(line))) as Array<Record<string, unknown>>;
+    expect(mapped.every((job) => Array.isArray(job.jobFoldersList ?? job.jobdates))).toBe(true);
+    expect(lines).toEqual([
+      `(/Job/List) not a list, read as empty or without its odd entries: JobFoldersList in ${SLICE + 2} record(s), JobDates in ${SLICE + 1} record(s)`,
+    ]);
+  });
+});
