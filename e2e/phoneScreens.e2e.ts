@@ -128,17 +128,12 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
   await check(page, testInfo, audit, 'lookup All Jobs', 'Jobs/My Schedule');
   await shown(page, 'search-tab-today').click();
+  await expect(shown(page, 'search-tab-today')).toHaveClass(/segment-button-checked/);
   await check(page, testInfo, audit, 'lookup Today', 'Jobs/My Schedule');
   await shown(page, 'search-tab-week').click();
+  await expect(shown(page, 'search-tab-week')).toHaveClass(/segment-button-checked/);
   await expect(shown(page, 'search-row').first()).toBeVisible();
   await check(page, testInfo, audit, 'lookup Week', 'Jobs/My Schedule');
-  const seeMore = shown(page, 'see-more').first();
-  if ((await seeMore.count()) > 0) {
-    await seeMore.click();
-    await expect(alertBox(page, 'Note')).toBeVisible();
-    await check(page, testInfo, audit, 'lookup note', null);
-    await alertBox(page, 'Note').getByRole('button').click();
-  }
 
   await shown(page, 'search-filter').click();
   await expect(shown(page, 'filter-popup')).toBeVisible();
@@ -164,6 +159,14 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await check(page, testInfo, audit, 'job Info landscape', jobText);
   expect.soft(await contentShare(page), 'content share of a job screen, landscape').toBeGreaterThanOrEqual(0.5);
   await page.setViewportSize(PHONE);
+
+  // The files on the server, while the server is there.
+  await shown(page, 'tab-upload').click();
+  await shown(page, 'upload-review-button').click();
+  await expect(shown(page, 'upload-review-row').first()).toBeVisible();
+  await check(page, testInfo, audit, 'Review Uploads', 'Review Uploads');
+  await shown(page, 'upload-review-close').click();
+  await expect(shown(page, 'upload-review')).toHaveCount(0);
 
   await shown(page, 'tab-jobnote').click();
   await check(page, testInfo, audit, 'job Notes', jobText);
@@ -241,13 +244,8 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await leave.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/customForm$/);
   await check(page, testInfo, audit, 'job Forms', jobText);
-  await shown(page, 'tab-upload').click();
-  await shown(page, 'upload-review-button').or(shown(page, 'upload-send')).first().waitFor();
   await context.setOffline(false);
 
-  await shown(page, 'tab-customForm').click();
-  await alertBox(page, 'File Upload').getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/customForm$/);
   await shown(page, 'cf-pick-form').click();
   await expect(page).toHaveURL(/\/vyx\/search$/);
   // The form with every field type, a wide grid and every kind of date field among them.
