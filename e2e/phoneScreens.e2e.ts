@@ -45,8 +45,11 @@ async function restList<T>(page: Page, path: string): Promise<T> {
  */
 async function check(page: Page, testInfo: TestInfo, audit: ScreenAudit, screen: string, title: string | RegExp | null): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.ion-page-invisible, ion-loading').length === 0);
-  // Overlays animate in; they are measured where they come to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  // Overlays and tab indicators (inside Ionic's shadow roots) move in; they are measured where they come to rest.
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document, ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []))];
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  });
   await page.evaluate(() => document.fonts.ready);
   const path = testInfo.outputPath(`${screen.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path });
