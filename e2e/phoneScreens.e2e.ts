@@ -115,6 +115,13 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await expect(dialog.getByRole('heading', { name: 'Log In' })).toBeVisible();
   await check(page, testInfo, audit, 'login', null);
   await focusStaysIn(page, dialog, 8);
+  await dialog.getByRole('button', { name: 'Forgot Password?' }).click();
+  const forgot = page.locator('ion-modal.vyx-forgot');
+  await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await check(page, testInfo, audit, 'forgot password', null);
+  await focusStaysIn(page, forgot, 6);
+  await forgot.getByRole('button', { name: 'Cancel' }).click();
+  await expect(forgot).toBeHidden();
   await dialog.getByLabel('Username').fill(DEMO.username);
   await dialog.getByLabel('Password').fill(DEMO.password);
   await dialog.getByRole('button', { name: 'Log In' }).click();
