@@ -29,7 +29,8 @@ type Probe = { state: 'busy' } | { state: 'settled'; screen: string };
 
 /**
  * Which screen the page shows: its address and the overlays open above it (the app's own
- * full-screen dialogs among them); null while it is between two screens. Runs in the page, so it may use nothing from this module.
+ * full-screen dialogs among them); null while it is between two screens. Runs in the
+ * page, so it may use nothing from this module.
  */
 function probeScreen(): Probe | null {
   if (document.readyState !== 'complete') return null;

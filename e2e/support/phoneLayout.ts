@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test';
 export interface LayoutFaults {
   /** Controls with a hit area under 44x44 CSS px: "tag#testid 29x25". */
   small: string[];
-  /** Boxes that cut their text (overflow hidden with more content than room, not an ellipsis line), and any date or time cut, an ellipsis line's included. */
+  /**
+   * Boxes that cut their text (overflow hidden with more content than room, not an
+   * ellipsis line), and any date or time cut off, at the end of an ellipsis line too.
+   */
   cut: string[];
   /** Elements that reach past the viewport's sides without a scroll box of their own around them. */
   wide: string[];
