@@ -48,8 +48,7 @@ export async function logIn(page: Page, options: { remember?: boolean; database?
   await dialog.getByRole('button', { name: 'Log In' }).click();
   await expect(dialog.getByText('Database')).toBeVisible();
   if (options.database && options.database !== DEMO.database) {
-    await dialog.locator('ion-select').click();
-    await page.locator('ion-popover').getByText(options.database).click();
+    await dialog.getByLabel('Database').selectOption(options.database);
   }
   await dialog.getByRole('button', { name: 'Select' }).click();
   await expect(dialog).toBeHidden();

@@ -15,6 +15,7 @@ import App from './App.vue';
 import HomeScreen from '@/screens/home/HomeScreen.vue';
 import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
+import { mendSelectPopovers } from './selectPopovers';
 import { SERVICES } from './injection';
 import { ROUTES } from './routeNames';
 import { createRoutes } from './routes';
@@ -76,6 +77,7 @@ async function start(): Promise<void> {
   if (services.dataStorage.isLoggedIn()) {
     await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   }
+  mendSelectPopovers(document);
   app.mount('#app');
   if (platform.kind !== 'device') registerOfflineCache();
 }
