@@ -22,20 +22,13 @@ import type { FileTransferAdapter } from './fileTransfer/types';
 import type { FilesAdapter } from './files/types';
 import type { MediaAdapter } from './media/types';
 import type { Platform } from './types';
+import { loadedOnce } from '@/common/loadedOnce';
 
-/** Loads an adapter's code at its first call, once; a failed load is tried again at the next. */
-function firstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load();
-    loading.catch(() => (loading = null));
-    return loading;
-  };
-}
+const firstUse = <T>(load: () => Promise<T>, what: string) => loadedOnce(load, what).load;
 
 // The camera, the choosers and the transfers come with their first use: the first screen uses none.
 function laterMedia(files: FilesAdapter): MediaAdapter {
-  const media = firstUse(async () => (await import('./media/browser')).createBrowserMedia(files));
+  const media = firstUse(async () => (await import('./media/browser')).createBrowserMedia(files), 'the media adapter');
   return {
     hasChooser: true,
     isReadPermissionGranted: async () => (await media()).isReadPermissionGranted(),
@@ -48,7 +41,7 @@ function laterMedia(files: FilesAdapter): MediaAdapter {
 
 /** A session opened before the scanner's code is in waits for it; closed meanwhile, it reads nothing. */
 function laterBarcodeScanner(): BarcodeScannerAdapter {
-  const scanner = firstUse(async () => (await import('./barcodeScanner/browser')).createBrowserBarcodeScanner());
+  const scanner = firstUse(async () => (await import('./barcodeScanner/browser')).createBrowserBarcodeScanner(), 'the barcode scanner');
   return {
     openSession() {
       let closed = false;
@@ -68,7 +61,7 @@ function laterBarcodeScanner(): BarcodeScannerAdapter {
 }
 
 function laterFileTransfer(): FileTransferAdapter {
-  const transfer = firstUse(async () => (await import('./fileTransfer/browser')).createBrowserFileTransfer());
+  const transfer = firstUse(async () => (await import('./fileTransfer/browser')).createBrowserFileTransfer(), 'the file transfer');
   return {
     upload: async (request) => (await transfer()).upload(request),
     download: async (url, options) => (await transfer()).download(url, options),
