@@ -177,6 +177,8 @@ async function measureStart(dir: string, origin: string, rate: number, loggedIn:
 
 interface LoginFigures {
   syncMs: number;
+  /** From Select to the tap. */
+  tappedAfterMs: number;
   longestTaskMs: number;
   firstTapMs: number;
   reentered: number;
@@ -197,7 +199,13 @@ async function measureFirstLogin(dir: string, origin: string): Promise<LoginFigu
     await listSyncStored(page);
     const syncMs = (await now(page)) - from;
     const during = (await longTasks(page)).filter((t) => t.start + t.duration > from);
-    return { syncMs, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)), firstTapMs: tap.rowsAt - tap.tappedAt, reentered: tap.reentered };
+    return {
+      syncMs,
+      tappedAfterMs: tap.tappedAt - from,
+      longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+      firstTapMs: tap.rowsAt - tap.tappedAt,
+      reentered: tap.reentered,
+    };
   } finally {
     await context.close();
   }
@@ -250,7 +258,7 @@ try {
     `first login: list sync ${fmt(m(logins, 'syncMs'))} (${BASELINE_JOBS} jobs: ${fmt(m(baselineLogins, 'syncMs'))}), longest task ${fmt(m(logins, 'longestTaskMs'))} (aim <= ${AIMS.longestTaskMs} ms)`,
   );
   console.log(
-    `  "Jobs/My Schedule" tapped during the sync to first rows: ${fmt(tap)} beside ${fmt(tapBase)} at ${BASELINE_JOBS} jobs, ratio ${(tap / tapBase).toFixed(1)}` +
+    `  "Jobs/My Schedule" tapped ${fmt(m(logins, 'tappedAfterMs'))} after Select, during the sync, to first rows: ${fmt(tap)} beside ${fmt(tapBase)} at ${BASELINE_JOBS} jobs, ratio ${(tap / tapBase).toFixed(1)}` +
       `${tapReentries ? `, the lookup opened again ${tapReentries} time(s)` : ''} (aim <= ${AIMS.firstTapMs} ms: ${mark(tap, AIMS.firstTapMs)})`,
   );
 } finally {
