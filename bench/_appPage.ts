@@ -1,24 +1,34 @@
 import type { Page } from '@playwright/test';
 
 // Read as a plain text: the benches run under a transform whose helpers the page lacks.
-const STORED_LAST_SYNC = `indexedDB.databases().then((dbs) => !dbs.some((d) => d.name === 'vyx-keyvalue') ? null : new Promise((resolve) => {
+const STORED = (key: string) => `indexedDB.databases().then((dbs) => !dbs.some((d) => d.name === 'vyx-keyvalue') ? null : new Promise((resolve) => {
   const open = indexedDB.open('vyx-keyvalue');
   open.onerror = () => resolve(null);
   open.onsuccess = () => {
     const db = open.result;
-    const get = db.transaction('values').objectStore('values').get('lastSync');
+    const get = db.transaction('values').objectStore('values').get(${JSON.stringify(key)});
     get.onsuccess = () => { db.close(); resolve(get.result ?? null); };
     get.onerror = () => { db.close(); resolve(null); };
   };
 }))`;
 
-/** Waits until the app has stamped the end of a list sync in its durable store. */
-export async function listSyncStored(page: Page, timeoutMs = 180_000): Promise<void> {
+/** Waits until the app's durable store holds a value under the key. */
+async function stored(page: Page, key: string, what: string, timeoutMs: number, pollMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await page.evaluate(STORED_LAST_SYNC))) {
-    if (Date.now() > deadline) throw new Error(`the list sync did not end within ${timeoutMs / 1000} s`);
-    await page.waitForTimeout(100);
+  while (!(await page.evaluate(STORED(key)))) {
+    if (Date.now() > deadline) throw new Error(`${what} within ${timeoutMs / 1000} s`);
+    await page.waitForTimeout(pollMs);
   }
+}
+
+/** Waits until the app has stamped the end of a list sync in its durable store. */
+export function listSyncStored(page: Page, timeoutMs = 180_000): Promise<void> {
+  return stored(page, 'lastSync', 'the list sync did not end', timeoutMs, 100);
+}
+
+/** Waits until the app has taken the login (it stores the user before its list sync starts). */
+export function loginStored(page: Page): Promise<void> {
+  return stored(page, 'username', 'the login was not taken', 10_000, 20);
 }
 
 /**

@@ -18,7 +18,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { CACHE_LOADED_MARK } from '../src/services/datastorage/constants';
 import { createStandIn } from '../server/standIn';
-import { listSyncStored, logInToDatabaseChoice } from './_appPage';
+import { listSyncStored, logInToDatabaseChoice, loginStored } from './_appPage';
 import { serveBuild } from './_servedBuild';
 import { atScale } from './_smoke';
 
@@ -184,7 +184,7 @@ interface LoginFigures {
   reentered: number;
 }
 
-/** The first login on the profile: its list sync, with "Jobs/My Schedule" tapped as soon as the home screen shows the login. */
+/** The first login on the profile: its list sync, with "Jobs/My Schedule" tapped as soon as the login is taken. */
 async function measureFirstLogin(dir: string, origin: string): Promise<LoginFigures> {
   const { context, page } = await launch(dir, origin, 1);
   try {
@@ -193,8 +193,8 @@ async function measureFirstLogin(dir: string, origin: string): Promise<LoginFigu
     const from = await now(page);
     await choice.select();
     await page.locator('ion-modal.vyx-login').waitFor({ state: 'hidden' });
-    // The dialog closes a moment before the login is taken: the home screen shows when it is.
-    await page.getByTestId('home-last-sync').waitFor();
+    // The dialog closes a moment before the login is taken; a tap before that opens the dialog again.
+    await loginStored(page);
     const tap = await openLookupRows(page);
     await listSyncStored(page);
     const syncMs = (await now(page)) - from;
