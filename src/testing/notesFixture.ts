@@ -7,6 +7,7 @@ import { createDataStorage } from '@/services/datastorage';
 import type { AuditType } from '@/services/datastorage/context';
 import { createTableDeviceRows } from '@/services/datastorage/deviceRows';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import type { OstrelAssistPort } from '@/services/datastorage/travelAssistGlue';
 import type { LoggerConstructor } from '@/services/loggerService';
 import { createLocalStorage } from '@/services/storage/localStorage';
@@ -30,6 +31,7 @@ export async function makeNotesService(
     loggedIn?: boolean;
     now?: () => number;
     fetch?: FetchLike;
+    parseJson?: JsonParser;
     ostrelAssist?: OstrelAssistPort;
     permissions?: PermissionsAdapter | null;
     Logger?: LoggerConstructor;
@@ -64,6 +66,7 @@ export async function makeNotesService(
     audit: (source, message, type = 'info') => audits.push({ source, message, type }),
     now: options.now,
     fetch: options.fetch,
+    parseJson: options.parseJson,
     logNoteRows: sql.noteRows,
     deviceRows: createTableDeviceRows(createTable(sql.db)),
     ostrelAssist: options.ostrelAssist,
