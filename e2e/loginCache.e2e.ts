@@ -166,8 +166,16 @@ test('with colliding ids, every note tech makes is stored on the HarbixWest job 
   await logInAs(page, DEMO.username, EAST);
   await listSyncEnded(page);
   await logOut(page);
-  await page.goto('/');
+  // On a bad line tech's own sync does not come: the lookup must not offer the East's job meanwhile.
+  await hangInfo(request);
   await logInAs(page, TECH, WEST);
+  await page.goto('/');
+  await expect(page.getByTestId('home-jobs')).toBeVisible();
+  await openLookup(page, job.Number.slice(1));
+  await page.waitForTimeout(1500);
+  expect(await lookupRows(page)).toEqual([]);
+  await standIn(request, 'faults/clear', {});
+  await page.goto('/');
   await listSyncEnded(page);
 
   const subjects = ['Tech first note', 'Tech note after a restart'];
