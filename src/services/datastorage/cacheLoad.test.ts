@@ -7,6 +7,8 @@ import type { BackingStore } from '@/services/storage/backingStore';
 import { listOwnerKeys, loginKeys, makeDataContext, makeSqlStore, makeSyncService, type SqlStore } from '@/testing/listSyncFixture';
 import { createCacheLoad } from './cacheLoad';
 import { listSize, type CachedListName } from './cachedLists';
+import { createTable } from '@/services/storage/table';
+import { createTableDeviceRows } from './deviceRows';
 import { createListSync } from './listSync';
 
 let standIn: StandIn;
@@ -81,6 +83,28 @@ describe('cache load after a sync', () => {
     expect(state.ostrelAssistList).toEqual([]);
     expect(state.uploadPendingList.map((u) => u.displayUrl)).toEqual(login?.schema === 'HarbixWest' ? [] : ['d1']);
     expect(events).toEqual([]);
+  });
+
+  it("another database's sync replaces the stored lists: from then on they are its own, the server notes included", async () => {
+    // Ids both databases use: the other database's notes would pass for this one's on its jobs.
+    standIn.control.setCollidingIds(true);
+    const { sql, owned, synced } = await syncedStore();
+    // An East note under an id no West note has, on a job id West has as well.
+    await sql.store.appendLogList([{ value: 999_999_999, subject: 'East only', jobid: synced.lists.jobList[0].value, completed: 'false', istodo: 'false' }]);
+    const west = { ...LOGIN, schema: 'HarbixWest' };
+    const syncing = makeDataContext({ sql, restBase: standIn.restBase, login: west, kv: owned });
+    const sync = createListSync(syncing.ctx, { noteRows: sql.noteRows, serverNotes: createTableDeviceRows(createTable(sql.db)) });
+    await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (e) => reject(new Error(JSON.stringify(e)))));
+    const kv = { listOwners: syncing.ctx.store.get('listOwners', '') };
+    const pairs = (notes: Array<{ value: unknown; subject?: unknown }>) => notes.map((n) => `${String(n.value)} ${String(n.subject)}`).sort();
+    expect(pairs(await sql.store.loadLogList())).toEqual(pairs(syncing.state.lists.logList));
+
+    for (const [login, loads] of [[west, true], [LOGIN, false]] as const) {
+      const { ctx, state } = makeDataContext({ sql, login, kv });
+      await createCacheLoad(ctx).initContentFromBackingStore();
+      expect(state.lists.jobList.map((j) => j.value).sort(), login.schema).toEqual(loads ? syncing.state.lists.jobList.map((j) => j.value).sort() : []);
+      expect(state.lists.logList.length > 0, login.schema).toBe(loads);
+    }
   });
 
   it('keeps the travel rows of the user and database logged in only', async () => {

@@ -55,33 +55,32 @@ export function ownList(ctx: DataContext, list: CachedListName, login: Login): v
   );
 }
 
-export interface OwnedSave {
+export interface ListClaim {
   /** Runs first when the stored rows are another login's (or nobody's) and the save only merges into them. */
   dropOthers?: () => Promise<void>;
 }
 
 /**
- * Saves a list of the login's sync as that login's rows. Every step that waits is
- * followed by a look at the login: once it has ended nothing more is written, and rows
- * that were being written when it ended stay owned by nobody. Resolves with whether the
- * login still holds and the rows are its own; the save's own error is passed on.
+ * Before a sync saves a list for the login: sets the stored rows aside as nobody's, so
+ * they are read back by no one until `ownList` names the login once they are written.
+ * Each step that waits is followed by a look at the login; resolves false, with nothing
+ * written, once it has ended or a step failed.
  */
-export async function saveAsOwner(ctx: DataContext, list: CachedListName, login: Login, save: () => Promise<void>, options: OwnedSave = {}): Promise<boolean> {
+export async function claimList(ctx: DataContext, list: CachedListName, login: Login, options: ListClaim = {}): Promise<boolean> {
   const holds = () => sameLogin(loginOf(ctx.state), login);
   if (!holds()) return false;
   const wasOwner = ownsList(ctx, list, login);
-  await disownList(ctx, list);
-  if (!holds()) {
-    // Nothing was written: the rows it owned are still its own.
-    if (wasOwner) ownList(ctx, list, login);
+  try {
+    await disownList(ctx, list);
+    if (!holds()) {
+      // Nothing was written: the rows it owned are still its own.
+      if (wasOwner) ownList(ctx, list, login);
+      return false;
+    }
+    if (!wasOwner && options.dropOthers) await options.dropOthers();
+  } catch (error) {
+    ctx.audit('syncLists', `(${list}) not saved: ${(error as Error)?.message ?? error}`, 'error');
     return false;
   }
-  if (!wasOwner && options.dropOthers) {
-    await options.dropOthers();
-    if (!holds()) return false;
-  }
-  await save();
-  if (!holds()) return false;
-  ownList(ctx, list, login);
-  return true;
+  return holds();
 }

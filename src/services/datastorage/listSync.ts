@@ -5,7 +5,7 @@ import type { DataContext } from './context';
 import { restGet } from './http';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
 import { KEYS } from './keys';
-import { saveAsOwner } from './cacheOwner';
+import { claimList, ownList } from './cacheOwner';
 import { createListDeviceRows, type DeviceRows } from './deviceRows';
 import { loginOf, sameLogin } from './loginMatch';
 import { swapDownloadedList } from './listSwaps';
@@ -107,23 +107,24 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       return { success: false };
     }
     // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
-    let saved: boolean;
+    const claim = request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {};
+    if (!(await claimList(ctx, request.list, session, claim))) return { success: false };
     try {
-      saved = await saveAsOwner(ctx, request.list, session, async () => {
-        if (request.kind === 'notes') {
-          // The received ids are deleted and the notes appended in one transaction.
-          await noteRows.replaceNotes(mapped as LogNoteItem[]);
-        } else {
-          if (request.kind === 'jobs') void checkAndDeleteOrphanedLogNotes(ctx, noteRows, mapped as JobItem[]);
-          const save = ctx.backingStore[request.save!] as (value: unknown) => Promise<void>;
-          await save.call(ctx.backingStore, mapped);
-        }
-      }, request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {});
+      if (request.kind === 'notes') {
+        // The received ids are deleted and the notes appended in one transaction.
+        await noteRows.replaceNotes(mapped as LogNoteItem[]);
+      } else {
+        if (request.kind === 'jobs') void checkAndDeleteOrphanedLogNotes(ctx, noteRows, mapped as JobItem[]);
+        const save = ctx.backingStore[request.save!] as (value: unknown) => Promise<void>;
+        await save.call(ctx.backingStore, mapped);
+      }
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
       return { success: false, error: messageOf(error) };
     }
-    if (!saved || !isCurrent(session)) return { success: false };
+    // Rows written for a login that ended meanwhile stay nobody's.
+    if (!isCurrent(session)) return { success: false };
+    ownList(ctx, request.list, session);
     if (request.kind === 'notes') mergeDownloadedNotes(ctx, mapped as LogNoteItem[]);
     else swapDownloadedList(state, request.list, mapped);
     if (sentBefore) noteListedJobs(ctx, sentBefore);
