@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-import { collectPageErrors, DEMO, logIn, loginDialog } from './support/app';
+import { collectPageErrors, DEMO, logIn, loginDialog, logOut } from './support/app';
 import { kill, start, type Running } from './support/killable';
 import { listSyncEnded, storedText } from './support/keyValue';
 
@@ -48,13 +48,6 @@ async function logInAs(page: Page, username: string, database: string): Promise<
   await logIn(page, { remember: true, username, database: database === WEST ? WEST_CHOICE : undefined });
   await expect.poll(() => storedText(page, 'username')).toBe(username);
   await expect(page.getByTestId('home-jobs')).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByTestId('home-button').click();
-  await page.getByTestId('home-log').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(loginDialog(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
 }
 
 /** The job lookup's All Jobs tab, narrowed by the typed text. */
