@@ -44,7 +44,7 @@ export function ownsList(ctx: DataContext, list: CachedListName, login: Login = 
 }
 
 /** Before a save: the rows about to change belong to nobody until it is done. Rejects when that is not durable. */
-export function disownList(ctx: DataContext, list: CachedListName): Promise<void> {
+function disownList(ctx: DataContext, list: CachedListName): Promise<void> {
   return writeOwner(ctx, list, null);
 }
 
