@@ -141,14 +141,15 @@ export async function createDataStorage(deps: DataStorageDeps) {
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
   const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
   if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });
+  const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const { aroundPause: syncAroundPause, afterResume: syncAfterResume, ...listSync } = createListSync(ctx, {
     noteRows: deps.logNoteRows,
+    serverNotes: rows,
   });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
   let firstScreens: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
-  const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const travelAssist = createTravelAssistGlue(ctx, {
     assist: deps.ostrelAssist,
     permissions: deps.permissions,
