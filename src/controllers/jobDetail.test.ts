@@ -11,7 +11,7 @@ const LIST = [{ value: 7, text: 'J-7 - Smith' }];
 function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean } = {}) {
   const jobLookupService = createJobLookupService();
   const bus = createEventBus();
-  const did = { lookup: 0, renewed: 0 };
+  const did = { lookup: 0 };
   const detail = createJobDetailController({
     dataStorage: {
       isLoggedIn: () => options.loggedIn ?? true,
@@ -27,7 +27,7 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean } = {
     backButton: createFakeBackButton(),
     backRouting: () => {},
     navigate: () => {},
-    renewTabs: () => void did.renewed++,
+    renewTabs: () => {},
     address: { read: () => kept, keep: () => {} },
     openJobLookup: () => void did.lookup++,
   });

@@ -100,7 +100,7 @@ export function createJobDetailController(deps: JobDetailDeps) {
   const heldJob = (): Record<string, unknown> | null => deps.jobLookupService.job;
 
   function keepAddressedJob(): void {
-    const job = deps.jobLookupService.job;
+    const job = heldJob();
     if (!job || !deps.address || !deps.dataStorage.isLoggedIn()) return;
     deps.address.keep({ jobID: job.value, username: deps.dataStorage.getUsername?.(), schema: deps.dataStorage.getSchema?.() });
   }

@@ -149,7 +149,6 @@ describe('login dialog', () => {
     await done;
     expect([s.menu.model.loginOpen, settled, s.events.at(-1)]).toEqual([false, true, 'login']);
     // Once it has run, nobody logged in opens the dialog again at once.
-    s.calls.length = 0;
     s.dataStorage.logOut();
     s.bus.emit('not_logged_in_event');
     expect(s.menu.model.loginOpen).toBe(true);

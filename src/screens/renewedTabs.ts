@@ -2,43 +2,40 @@ import { onBeforeUnmount, ref } from 'vue';
 import { useRouter } from 'vue-router';
 
 /**
- * When a tabs screen draws its tab set (`<ion-tabs v-if="shown" :key>`) anew. The screen
- * layer keeps a screen that was left, with its tab pages and their stack. Entered again
- * from another screen on a tab other than the one it showed, its outlet shows the new tab
- * without hiding the old one, so the old page stays in sight; a later switch back to that
- * tab counts as already shown and passes no entry hook, so it is never loaded again. Such
- * an entry, and every `renew()`, replaces the tab set instead.
+ * The key of a tabs screen's outlet (`<ion-router-outlet :key>`), which draws its tab pages
+ * anew when it changes. The screen layer keeps a screen that was left, with its tab pages
+ * and their stack. Entered again from another screen on a tab other than the one it showed,
+ * the outlet shows the new tab without hiding the old one, so the old page stays in sight;
+ * a later switch back to that tab counts as already shown and passes no entry hook, so it
+ * is never loaded again. Such an entry, and every `renew()`, gives the outlet a new key.
  *
- * A new outlet takes the route in force when it is made as its own base, so the new set is
- * made only once a route of this screen is in force; until then there is none.
+ * A new outlet takes the route in force when it is made as its own base, so a renewal asked
+ * for while another screen is in force waits until a route of this screen is.
  */
 export function useRenewedTabs(isOwnRoute: (name: string) => boolean) {
   const router = useRouter();
   const key = ref(0);
-  const shown = ref(true);
   const nameOf = (route: { name?: unknown }) => String(route.name ?? '');
   const ownInForce = () => isOwnRoute(nameOf(router.currentRoute.value));
   let shownTab: string | null = ownInForce() ? nameOf(router.currentRoute.value) : null;
+  let pending = false;
 
   function renew(): void {
     shownTab = null;
     if (ownInForce()) key.value += 1;
-    else shown.value = false;
+    else pending = true;
   }
 
   const stopBefore = router.beforeEach((to, from) => {
     const toName = nameOf(to);
-    if (isOwnRoute(toName) && !isOwnRoute(nameOf(from)) && shownTab !== null && shownTab !== toName) {
-      shownTab = null;
-      shown.value = false;
-    }
+    if (isOwnRoute(toName) && !isOwnRoute(nameOf(from)) && shownTab !== null && shownTab !== toName) pending = true;
   });
   const stopAfter = router.afterEach((to, _from, failure) => {
     if (failure || !isOwnRoute(nameOf(to))) return;
     shownTab = nameOf(to);
-    if (!shown.value) {
+    if (pending) {
+      pending = false;
       key.value += 1;
-      shown.value = true;
     }
   });
   onBeforeUnmount(() => {
@@ -46,5 +43,5 @@ export function useRenewedTabs(isOwnRoute: (name: string) => boolean) {
     stopAfter();
   });
 
-  return { key, shown, renew };
+  return { key, renew };
 }
