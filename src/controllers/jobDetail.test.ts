@@ -8,18 +8,21 @@ import { createJobDetailController, type AddressedJob } from './jobDetail';
 const LIST = [{ value: 7, text: 'J-7 - Smith' }];
 
 /** A job screen entered after a reload: no job held, the history entry kept one. */
-function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean } = {}) {
+function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean; listedLate?: boolean } = {}) {
   const jobLookupService = createJobLookupService();
+  // An older job comes in only with the whole stored list, after the first screens' read.
+  let wholeListRead = false;
   const bus = createEventBus();
   const did = { lookup: 0 };
   const detail = createJobDetailController({
     dataStorage: {
       isLoggedIn: () => options.loggedIn ?? true,
       getPendingUploadByID: () => [],
-      getJobList: () => LIST,
+      getJobList: () => (options.listedLate && !wholeListRead ? [] : LIST),
       getUsername: () => 'tech',
       getSchema: () => 'East',
       whenFirstScreensRead: () => Promise.resolve(),
+      whenCachedListsRead: () => Promise.resolve().then(() => void (wholeListRead = true)),
     },
     jobLookupService,
     dialogs: createFakeDialogs(),
@@ -34,21 +37,24 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean } = {
   return { detail, jobLookupService, did, bus };
 }
 
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('a job screen entered without a held job', () => {
+  const mine = { jobID: 7, username: 'tech', schema: 'East' };
   it.each([
-    ['the job its entry showed', { jobID: 7, username: 'tech', schema: 'East' }, 'J-7 - Smith'],
-    ['kept by its number as text', { jobID: '7', username: 'tech', schema: 'East' }, 'J-7 - Smith'],
-    ['one no longer listed', { jobID: 8, username: 'tech', schema: 'East' }, null],
-    ["another user's", { jobID: 7, username: 'other', schema: 'East' }, null],
-    ["another database's, whose ids overlap", { jobID: 7, username: 'tech', schema: 'West' }, null],
-    ['none kept', null, null],
-  ] as const)('%s: shows it, else opens the job lookup', async (_kept, kept, shown) => {
-    const t = reloaded(kept);
-    const before = t.detail.takeUpAddressedJob();
+    ['the job its entry showed', mine, false, 'J-7 - Smith'],
+    ['kept by its number as text', { ...mine, jobID: '7' }, false, 'J-7 - Smith'],
+    ['an older job, listed once every stored list is read', mine, true, 'J-7 - Smith'],
+    ['one no longer listed', { ...mine, jobID: 8 }, false, null],
+    ["another user's", { ...mine, username: 'other' }, false, null],
+    ["another database's, whose ids overlap", { ...mine, schema: 'West' }, false, null],
+    ['none kept', null, false, null],
+  ] as const)('%s: shows it, else opens the job lookup', async (_kept, kept, listedLate, shown) => {
+    const t = reloaded(kept, { listedLate });
+    t.detail.takeUpAddressedJob();
     t.detail.enter('vyx.jobdetail.jobnote');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect([before, t.jobLookupService.job?.text ?? null, t.did.lookup]).toEqual([shown !== null, shown, shown === null ? 1 : 0]);
+    await settled();
+    expect([t.jobLookupService.job?.text ?? null, t.did.lookup]).toEqual([shown, shown === null ? 1 : 0]);
   });
 
   it('logged out: nothing is taken up; the login that follows goes on to the lookup', async () => {

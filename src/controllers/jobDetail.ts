@@ -38,6 +38,7 @@ export interface JobDetailDeps {
     getUsername?(): unknown;
     getSchema?(): unknown;
     whenFirstScreensRead?(): Promise<void>;
+    whenCachedListsRead?(): Promise<void>;
   };
   jobLookupService: JobLookupService;
   dialogs: DialogsAdapter;
@@ -120,16 +121,23 @@ export function createJobDetailController(deps: JobDetailDeps) {
     return true;
   }
 
-  /** No job to show: once the stored lists are in, the kept one, else the job lookup. */
+  /**
+   * No job to show: the kept one once the stored jobs are in (the newest come first, an
+   * older one only with the whole list), else the job lookup.
+   */
   async function findJobToShow(): Promise<void> {
-    await deps.dataStorage.whenFirstScreensRead?.();
-    if (!current || !deps.dataStorage.isLoggedIn() || deps.jobLookupService.job) return;
-    if (takeUpAddressedJob()) {
-      state.jobID = heldJob()?.value ?? null;
-      deps.renewTabs?.();
-    } else {
-      deps.openJobLookup?.();
+    const gone = () => !current || !deps.dataStorage.isLoggedIn() || heldJob() !== null;
+    const reads = [() => deps.dataStorage.whenFirstScreensRead?.(), () => deps.dataStorage.whenCachedListsRead?.()];
+    for (const read of reads) {
+      await read();
+      if (gone()) return;
+      if (takeUpAddressedJob()) {
+        state.jobID = heldJob()?.value ?? null;
+        deps.renewTabs?.();
+        return;
+      }
     }
+    deps.openJobLookup?.();
   }
 
   /** True when the tab in sight took the way out itself. */
