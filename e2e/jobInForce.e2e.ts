@@ -128,6 +128,13 @@ async function openTab(page: Page, tab: Tab): Promise<void> {
 type WayHome = 'frame' | 'own' | 'back' | 'reload';
 type Between = 'none' | 'timeclock' | 'sync' | 'syncHistory' | 'equipment';
 
+/** A reload on a job tab shows the job again, at the largest scale once every stored job is read. */
+async function reloadOnJob(page: Page, tab: Tab, job: ServerJob): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab}$`));
+  await expect(shown(page, 'jobdetail-title')).toHaveText(jobText(job), { timeout: 30_000 });
+}
+
 /** Waits for the screen at this address, answering OK when the Equip. tab warns of equipment left on site. */
 async function arriveAt(page: Page, address: RegExp): Promise<void> {
   const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
@@ -149,9 +156,7 @@ async function leaveJob(page: Page, way: WayHome, job: ServerJob, tab: Tab): Pro
     await expect(shown(page, 'search-title')).toHaveText('Jobs/My Schedule');
     await goHome(page);
   } else {
-    await page.reload();
-    await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab}$`));
-    await expect(shown(page, 'jobdetail-title')).toHaveText(jobText(job));
+    await reloadOnJob(page, tab, job);
     await goHome(page);
   }
 }
@@ -168,7 +173,10 @@ async function visitBetween(page: Page, between: Between, ownWayBack: boolean): 
     await shown(page, 'home-equipment').tap();
     await expect(page).toHaveURL(/\/vyx\/equipment$/);
     await expect(shown(page, 'equipment-save')).toBeVisible();
-    if (ownWayBack) await shown(page, 'equipment-back').tap();
+    if (ownWayBack) {
+      await shown(page, 'equipment-back').tap();
+      await arriveAt(page, /\/vyx\/homescreen$/);
+    }
   } else {
     await shown(page, 'home-sync').tap();
     await expect(page).toHaveURL(/\/vyx\/sync\/syncStatus$/);
@@ -232,8 +240,7 @@ test('a reload on each job tab shows that job again', async ({ page }) => {
   for (const tab of ['jobnote', 'upload', 'customForm', 'equipment', 'jobinfo'] as const) {
     if (tab !== 'jobinfo') await openTab(page, tab);
     else await openTab(page, 'jobinfo');
-    await page.reload();
-    await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab}$`));
+    await reloadOnJob(page, tab, job);
     await expectTabOf(page, tab, job, `reload on ${tab}`);
   }
   // An address of a job tab that no job screen showed has no job to show: the lookup opens.

@@ -14,6 +14,7 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean; list
   let wholeListRead = false;
   const bus = createEventBus();
   const did = { lookup: 0 };
+  const dialogs = createFakeDialogs();
   const detail = createJobDetailController({
     dataStorage: {
       isLoggedIn: () => options.loggedIn ?? true,
@@ -25,7 +26,7 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean; list
       whenCachedListsRead: () => Promise.resolve().then(() => void (wholeListRead = true)),
     },
     jobLookupService,
-    dialogs: createFakeDialogs(),
+    dialogs,
     bus,
     backButton: createFakeBackButton(),
     backRouting: () => {},
@@ -34,7 +35,7 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean; list
     address: { read: () => kept, keep: () => {} },
     openJobLookup: () => void did.lookup++,
   });
-  return { detail, jobLookupService, did, bus };
+  return { detail, jobLookupService, did, bus, dialogs };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,6 +56,8 @@ describe('a job screen entered without a held job', () => {
     t.detail.enter('vyx.jobdetail.jobnote');
     await settled();
     expect([t.jobLookupService.job?.text ?? null, t.did.lookup]).toEqual([shown, shown === null ? 1 : 0]);
+    // The overlay shown while the rest of the stored jobs are read is gone again.
+    expect(t.dialogs.loadingOpen).toBe(0);
   });
 
   it('logged out: nothing is taken up; the login that follows goes on to the lookup', async () => {

@@ -127,17 +127,26 @@ export function createJobDetailController(deps: JobDetailDeps) {
    */
   async function findJobToShow(): Promise<void> {
     const gone = () => !current || !deps.dataStorage.isLoggedIn() || heldJob() !== null;
-    const reads = [() => deps.dataStorage.whenFirstScreensRead?.(), () => deps.dataStorage.whenCachedListsRead?.()];
-    for (const read of reads) {
-      await read();
-      if (gone()) return;
-      if (takeUpAddressedJob()) {
-        state.jobID = heldJob()?.value ?? null;
-        deps.renewTabs?.();
-        return;
+    await deps.dataStorage.whenFirstScreensRead?.();
+    if (gone()) return;
+    let found = takeUpAddressedJob();
+    if (!found && deps.address?.read()) {
+      // An older job: the overlay shows while the rest of the stored jobs are read.
+      const hide = deps.dialogs.showLoading('');
+      try {
+        await deps.dataStorage.whenCachedListsRead?.();
+      } finally {
+        void hide.then((close) => close());
       }
+      if (gone()) return;
+      found = takeUpAddressedJob();
     }
-    deps.openJobLookup?.();
+    if (found) {
+      state.jobID = heldJob()?.value ?? null;
+      deps.renewTabs?.();
+    } else {
+      deps.openJobLookup?.();
+    }
   }
 
   /** True when the tab in sight took the way out itself. */
