@@ -149,6 +149,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
   let firstScreens: Promise<void> | null = null;
+  let listsRead: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
   const travelAssist = createTravelAssistGlue(ctx, {
     assist: deps.ostrelAssist,
@@ -207,10 +208,13 @@ export async function createDataStorage(deps: DataStorageDeps) {
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
       firstScreens = Promise.race([loaded, opened.then(() => cacheLoad.firstScreensRead(), () => undefined)]);
+      listsRead = loaded;
       return loaded;
     },
     /** Settles when the start-up load has read what the first screens need (or given up); at once before any start-up load. */
     whenFirstScreensRead: (): Promise<void> => firstScreens ?? Promise.resolve(),
+    /** Settles when the start-up load has read every stored list (or given up); at once before any start-up load. */
+    whenCachedListsRead: (): Promise<void> => listsRead ?? Promise.resolve(),
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };
