@@ -30,6 +30,13 @@ function playing(video: HTMLVideoElement): Promise<HTMLVideoElement> {
   return new Promise((resolve) => video.addEventListener('loadeddata', () => resolve(video), { once: true }));
 }
 
+/** The video's current frame; drawn, as a video's own bitmap is not always to be had while it starts. */
+function frameOf(video: HTMLVideoElement): ImageBitmap {
+  const canvas = new OffscreenCanvas(video.videoWidth || 640, video.videoHeight || 480);
+  canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return canvas.transferToImageBitmap();
+}
+
 /** A full-screen preview of the camera with a shutter and a cancel button; plain elements, plain texts. */
 function cameraOverlay(stream: MediaStream): { shot: Promise<HTMLVideoElement | null>; close(): void } {
   const overlay = document.createElement('div');
@@ -95,8 +102,8 @@ export function createBrowserMedia(files: FilesAdapter, pictures: PicturesAdapte
       try {
         const video = await overlay.shot;
         if (!video) throw new CameraCancelled(T.cameraCancelled);
-        // The frame is taken here and encoded in the worker.
-        const frame = await createImageBitmap(await playing(video));
+        // The frame is copied here, a quick draw, and encoded in the worker.
+        const frame = frameOf(await playing(video));
         const { blob } = await pictures.fit(frame, { limit: null, quality: options.quality });
         return await storeUnique(files.tmpRoot, `camera_${Date.now()}.jpg`, blob);
       } finally {
