@@ -128,33 +128,8 @@ test('an offline shift with kills after confirmations and during a file save: ea
   const unique = (what: string) => `Shift ${SEED} ${what} ${++made}`;
 
   const steps: Record<string, () => Promise<void>> = {
-    async note() {
-      const subject = unique('note');
-      await openJobTab(page(), job, 'tab-jobnote');
-      await shown(page(), 'jobnote-add').click();
-      await choose(page(), 'log-topic', 'General');
-      await shown(page(), 'log-subject').locator('input').fill(subject);
-      await shown(page(), 'log-note').locator('textarea').fill('made offline');
-      await shown(page(), 'log-save').click();
-      await confirmed(page(), 'Log entered.');
-      expected.push({ what: subject, count: (w) => w.filter((r) => r.path === '/Log/Add' && r.body.Subject === subject).length });
-    },
-    async todo() {
-      const subject = unique('to-do');
-      await openJobTab(page(), job, 'tab-jobnote');
-      await shown(page(), 'jobnote-add').click();
-      await choose(page(), 'log-topic', 'To Do');
-      await choose(page(), 'log-priority', 'High');
-      await shown(page(), 'log-assigned-to').click();
-      await page().locator('ion-popover ion-radio, ion-popover ion-item').first().click();
-      await expect(page().locator('ion-popover')).toHaveCount(0);
-      await shown(page(), 'log-subject').locator('input').fill(subject);
-      await shown(page(), 'log-note').locator('textarea').fill('to do offline');
-      await shown(page(), 'log-due').fill('2030-01-07T10:00');
-      await shown(page(), 'log-save').click();
-      await confirmed(page(), 'Log entered.');
-      expected.push({ what: subject, count: (w) => w.filter((r) => r.path === '/Log/Add' && r.body.Subject === subject).length });
-    },
+    note: () => addLog('note'),
+    todo: () => addLog('to-do'),
     async form() {
       const inspector = unique('inspector');
       await openJobTab(page(), job, 'tab-customForm');
@@ -217,6 +192,26 @@ test('an offline shift with kills after confirmations and during a file save: ea
       await addFile(false);
     },
   };
+
+  /** A note, or a to-do (assigned, due later), on the job's Notes tab. */
+  async function addLog(kind: 'note' | 'to-do'): Promise<void> {
+    const subject = unique(kind);
+    await openJobTab(page(), job, 'tab-jobnote');
+    await shown(page(), 'jobnote-add').click();
+    await choose(page(), 'log-topic', kind === 'note' ? 'General' : 'To Do');
+    if (kind === 'to-do') {
+      await choose(page(), 'log-priority', 'High');
+      await shown(page(), 'log-assigned-to').click();
+      await page().locator('ion-popover ion-radio').first().click();
+      await expect(page().locator('ion-popover')).toHaveCount(0);
+      await shown(page(), 'log-due').fill('2030-01-07T10:00');
+    }
+    await shown(page(), 'log-subject').locator('input').fill(subject);
+    await shown(page(), 'log-note').locator('textarea').fill(`made offline: ${kind}`);
+    await shown(page(), 'log-save').click();
+    await confirmed(page(), 'Log entered.');
+    expected.push({ what: subject, count: (w) => w.filter((r) => r.path === '/Log/Add' && r.body.Subject === subject).length });
+  }
 
   /** A chosen file; with `killWhileSaving`, the browser dies while the app stores it. */
   async function addFile(killWhileSaving: boolean): Promise<void> {

@@ -44,7 +44,7 @@ export function createUploadQueue(ctx: UploadContext) {
       };
       // Taken before `enqueue` stamps the login onto the record.
       const text = JSON.stringify(record);
-      // The record is durable before the pending row goes: a picture is never in neither place.
+      // The record is durable before the pending row goes: whatever cuts this short, the picture stays pending or queued.
       try {
         await dataStorage.enqueue(record);
       } catch (error) {
