@@ -19,7 +19,14 @@ const SEED = Number(process.env.VYX_SEED ?? Math.floor(Math.random() * 1_000_000
 const KILL_DELAYS_MS = [0, 150, 600, 2000];
 const SAVE_KILL_DELAYS_MS = [0, 40, 150];
 const REST = '/APIService/RestService.svc';
-const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+/**
+ * The fake camera; and no back-forward cache, as in the test runner's own browsers: a page
+ * left for a new start would stay alive there, holding the database's files.
+ */
+const BROWSER_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-back-forward-cache'];
+
+// A step that cannot go on fails at once, naming itself, rather than at the end of the test's time.
+test.use({ actionTimeout: 20_000 });
 
 interface WriteReceipt {
   path: string;
@@ -67,11 +74,20 @@ async function home(page: Page): Promise<void> {
 }
 
 async function openJobTab(page: Page, jobNumber: string, tab: string): Promise<void> {
-  await home(page);
-  await shown(page, 'home-jobs').click();
-  await shown(page, 'search-tab-all').click();
-  await shown(page, 'search-text').locator('input').fill(jobNumber);
-  await shown(page, 'search-row').filter({ hasText: jobNumber }).first().click();
+  // From a fresh start: a job screen opened again after other screens may still show an
+  // earlier tab's page over the one asked for, which this flow is not about.
+  await page.goto(new URL('/', page.url()).href);
+  await expect(shown(page, 'home-clock')).toBeVisible({ timeout: 30_000 });
+  // A lookup opened while the start still reads the stored jobs may keep its empty list: opened again then.
+  const row = shown(page, 'search-row').filter({ hasText: jobNumber }).first();
+  for (let tries = 0; ; tries++) {
+    await shown(page, 'home-jobs').click();
+    await shown(page, 'search-tab-all').click();
+    await shown(page, 'search-text').locator('input').fill(jobNumber);
+    if (await row.waitFor({ timeout: 2000 }).then(() => true, () => tries >= 5)) break;
+    await shown(page, 'search-back').click();
+  }
+  await row.click();
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await shown(page, tab).click();
 }
@@ -101,14 +117,15 @@ test('an offline shift with kills after confirmations and during a file save: ea
   const profile = mkdtempSync(join(tmpdir(), 'vyx-shift-'));
   const files = mkdtempSync(join(tmpdir(), 'vyx-shift-files-'));
   const expected: Expectation[] = [];
-  let running: Running | null = await start(profile, origin, CAMERA_ARGS);
+  let running: Running | null = await start(profile, origin, BROWSER_ARGS);
   const page = () => (running as Running).page;
+
 
   /** SIGKILL, then a new start on the same profile, still without a network. */
   async function killAndStart(): Promise<void> {
     await kill(running as Running);
     running = null;
-    running = await start(profile, origin, CAMERA_ARGS);
+    running = await start(profile, origin, BROWSER_ARGS);
     await expect(shown(page(), 'home-clock')).toBeVisible({ timeout: 30_000 });
   }
 
@@ -234,7 +251,9 @@ test('an offline shift with kills after confirmations and during a file save: ea
       // What the kill left pending is sent now, and then confirmed; a file it cut off never was.
       await openJobTab(page(), job, 'tab-upload');
       await page().waitForTimeout(500);
-      if ((await shown(page(), 'upload-item').count()) === 0) return;
+      const kept = (await shown(page(), 'upload-item').count()) > 0;
+      console.log(`  the file ${kept ? 'was kept pending; it is uploaded now' : 'was not kept'}`);
+      if (!kept) return;
     } else {
       await expect(shown(page(), 'upload-item-name')).toHaveText([name]);
     }
