@@ -28,6 +28,14 @@ const BROWSER_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-m
 // A step that cannot go on fails at once, naming itself, rather than at the end of the test's time.
 test.use({ actionTimeout: 20_000 });
 
+/** The browser and folders of the shift, ended after the test however it ended (a time-out skips its own code). */
+const left: { running: Running | null; folders: string[] } = { running: null, folders: [] };
+test.afterEach(async () => {
+  if (left.running) await kill(left.running);
+  left.running = null;
+  for (const folder of left.folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
 interface WriteReceipt {
   path: string;
   body: Record<string, unknown>;
@@ -117,15 +125,16 @@ test('an offline shift with kills after confirmations and during a file save: ea
   const profile = mkdtempSync(join(tmpdir(), 'vyx-shift-'));
   const files = mkdtempSync(join(tmpdir(), 'vyx-shift-files-'));
   const expected: Expectation[] = [];
-  let running: Running | null = await start(profile, origin, BROWSER_ARGS);
-  const page = () => (running as Running).page;
+  left.folders.push(profile, files);
+  left.running = await start(profile, origin, BROWSER_ARGS);
+  const page = () => (left.running as Running).page;
 
 
   /** SIGKILL, then a new start on the same profile, still without a network. */
   async function killAndStart(): Promise<void> {
-    await kill(running as Running);
-    running = null;
-    running = await start(profile, origin, BROWSER_ARGS);
+    await kill(left.running as Running);
+    left.running = null;
+    left.running = await start(profile, origin, BROWSER_ARGS);
     await expect(shown(page(), 'home-clock')).toBeVisible({ timeout: 30_000 });
   }
 
@@ -262,66 +271,60 @@ test('an offline shift with kills after confirmations and during a file save: ea
     expected.push({ what: `file ${name}`, count: (_w, u) => u.filter((r) => r.sha256 === sha).length });
   }
 
-  try {
-    await logIn(page(), { remember: true });
-    await expect.poll(() => storedText(page(), 'lastSync'), { timeout: 30_000 }).not.toBeNull();
-    // The network is cut: every request to the back office goes unanswered.
-    await standIn(request, 'faults', 'POST', { path: '*', fault: { kind: 'drop' } });
+  await logIn(page(), { remember: true });
+  await expect.poll(() => storedText(page(), 'lastSync'), { timeout: 30_000 }).not.toBeNull();
+  // The network is cut: every request to the back office goes unanswered.
+  await standIn(request, 'faults', 'POST', { path: '*', fault: { kind: 'drop' } });
 
-    const middle = ['note', 'note', 'todo', 'todo', 'form', 'equipment', 'equipment', 'createJob', 'pictures', 'file', 'file'];
-    for (let i = middle.length - 1; i > 0; i--) {
-      const j = Math.floor(random.next() * (i + 1));
-      [middle[i], middle[j]] = [middle[j], middle[i]];
-    }
-    const saveKillAt = Math.floor(random.next() * 3);
-
-    await home(page());
-    await shown(page(), 'home-clock').click();
-    await page().getByTestId('timeclock-job-edit').click();
-    await shown(page(), 'search-text').locator('input').fill(job);
-    await shown(page(), 'search-row').filter({ hasText: job }).first().click();
-    await page().getByTestId('timeclock-submit').click();
-    await confirmedUnscanned(page(), 'Clock in entered.');
-    expected.push({ what: 'clock in', count: (w) => w.filter((r) => r.path === '/Clock/In').length });
-    await perhapsKill();
-
-    let filesSeen = 0;
-    console.log(`  steps: clock in, ${middle.join(', ')}, clock out; killed while saving file ${saveKillAt + 1}`);
-    for (const kind of middle) {
-      if (kind === 'file' && filesSeen++ === saveKillAt) await addFile(true);
-      else await steps[kind]();
-      await perhapsKill();
-    }
-    if (filesSeen <= saveKillAt) await addFile(true);
-
-    await home(page());
-    await shown(page(), 'home-clock').click();
-    await page().getByTestId('timeclock-clock-out').click();
-    await confirmedUnscanned(page(), 'Clock out entered.');
-    expected.push({ what: 'clock out', count: (w) => w.filter((r) => r.path === '/Clock/Out').length });
-    await perhapsKill();
-
-    // One reconnect: a start with the network back sends what waits.
-    await standIn(request, 'faults/clear', 'POST', {});
-    await page().goto(`${origin}/`);
-    await expect(shown(page(), 'home-clock')).toBeVisible();
-    const waiting = async () =>
-      ['syncQueue', 'lowPriorityQueue', 'inProcessingSyncQueue', 'lowPriorityInProcessingQueue'].reduce(
-        async (sum, key) => (await sum) + (JSON.parse((await storedText(page(), key)) ?? '[]') as unknown[]).length,
-        Promise.resolve(0),
-      );
-    await expect.poll(waiting, { timeout: 90_000 }).toBe(0);
-    expect(JSON.parse((await storedText(page(), 'errorQueue')) ?? '[]')).toEqual([]);
-
-    const receipts = (await standIn(request, 'receipts')) as { writes: WriteReceipt[]; uploads: UploadReceipt[] };
-    for (const e of expected) expect(e.count(receipts.writes, receipts.uploads), `${e.what} stored once (seed ${SEED})`).toBe(1);
-    expect(receipts.writes.filter((w) => w.path === '/Equipment/Transfer'), `equipment moves (seed ${SEED})`).toHaveLength(moves);
-    expect(receipts.writes.filter((w) => w.path === '/CustomForm/Add'), `forms (seed ${SEED})`).toHaveLength(forms);
-    const uploads = expected.filter((e) => e.what.startsWith('picture ') || e.what.startsWith('file ')).length;
-    expect(receipts.uploads, `uploads (seed ${SEED})`).toHaveLength(uploads);
-  } finally {
-    if (running) await kill(running);
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(files, { recursive: true, force: true });
+  const middle = ['note', 'note', 'todo', 'todo', 'form', 'equipment', 'equipment', 'createJob', 'pictures', 'file', 'file'];
+  for (let i = middle.length - 1; i > 0; i--) {
+    const j = Math.floor(random.next() * (i + 1));
+    [middle[i], middle[j]] = [middle[j], middle[i]];
   }
+  const saveKillAt = Math.floor(random.next() * 3);
+
+  await home(page());
+  await shown(page(), 'home-clock').click();
+  await page().getByTestId('timeclock-job-edit').click();
+  await shown(page(), 'search-text').locator('input').fill(job);
+  await shown(page(), 'search-row').filter({ hasText: job }).first().click();
+  await page().getByTestId('timeclock-submit').click();
+  await confirmedUnscanned(page(), 'Clock in entered.');
+  expected.push({ what: 'clock in', count: (w) => w.filter((r) => r.path === '/Clock/In').length });
+  await perhapsKill();
+
+  let filesSeen = 0;
+  console.log(`  steps: clock in, ${middle.join(', ')}, clock out; killed while saving file ${saveKillAt + 1}`);
+  for (const kind of middle) {
+    if (kind === 'file' && filesSeen++ === saveKillAt) await addFile(true);
+    else await steps[kind]();
+    await perhapsKill();
+  }
+  if (filesSeen <= saveKillAt) await addFile(true);
+
+  await home(page());
+  await shown(page(), 'home-clock').click();
+  await page().getByTestId('timeclock-clock-out').click();
+  await confirmedUnscanned(page(), 'Clock out entered.');
+  expected.push({ what: 'clock out', count: (w) => w.filter((r) => r.path === '/Clock/Out').length });
+  await perhapsKill();
+
+  // One reconnect: a start with the network back sends what waits.
+  await standIn(request, 'faults/clear', 'POST', {});
+  await page().goto(`${origin}/`);
+  await expect(shown(page(), 'home-clock')).toBeVisible();
+  const waiting = async () =>
+    ['syncQueue', 'lowPriorityQueue', 'inProcessingSyncQueue', 'lowPriorityInProcessingQueue'].reduce(
+      async (sum, key) => (await sum) + (JSON.parse((await storedText(page(), key)) ?? '[]') as unknown[]).length,
+      Promise.resolve(0),
+    );
+  await expect.poll(waiting, { timeout: 90_000 }).toBe(0);
+  expect(JSON.parse((await storedText(page(), 'errorQueue')) ?? '[]')).toEqual([]);
+
+  const receipts = (await standIn(request, 'receipts')) as { writes: WriteReceipt[]; uploads: UploadReceipt[] };
+  for (const e of expected) expect(e.count(receipts.writes, receipts.uploads), `${e.what} stored once (seed ${SEED})`).toBe(1);
+  expect(receipts.writes.filter((w) => w.path === '/Equipment/Transfer'), `equipment moves (seed ${SEED})`).toHaveLength(moves);
+  expect(receipts.writes.filter((w) => w.path === '/CustomForm/Add'), `forms (seed ${SEED})`).toHaveLength(forms);
+  const uploads = expected.filter((e) => e.what.startsWith('picture ') || e.what.startsWith('file ')).length;
+  expect(receipts.uploads, `uploads (seed ${SEED})`).toHaveLength(uploads);
 });
