@@ -70,7 +70,8 @@ async function appRun(run: number) {
   const syncMs = await time(
     () => new Promise<void>((resolve, reject) => sync.syncLists(resolve, (e) => reject(new Error(JSON.stringify(e))))),
   );
-  const fresh = makeDataContext({ sql, restBase: REST_BASE, login: LOGIN });
+  // The same phone: the owners the sync recorded come along.
+  const fresh = makeDataContext({ sql, restBase: REST_BASE, login: LOGIN, kv: { listOwners: syncing.ctx.store.get('listOwners', '') } });
   const loadMs = await time(() => createCacheLoad(fresh.ctx).initContentFromBackingStore());
   if (fresh.state.lists.jobList.length !== JOBS) throw new Error(`loaded ${fresh.state.lists.jobList.length} jobs`);
   // The stored rows, read outside the timing, are what the baseline writes.
