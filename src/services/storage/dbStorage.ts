@@ -363,7 +363,7 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         if (storage.json && Array.isArray(records) && records.length > 0) {
           // Whole parts at once: checked here, turned into rows in slices while earlier statements run.
           if (!records.every((r: unknown) => r instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
-          return writeMade(leading[0]?.table ?? records[0].tableName, leading, recordInserts(records));
+          return writeMade(leading[0]?.table ?? records[0].tableName, leading, recordInserts([...records]));
         }
         statements = [...leading, ...recordStatements(records, (r) => r.insertStatement())];
       } catch (error) {

@@ -261,7 +261,11 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     write(list.table, () => {
       const given = entries();
       const leading = [truncateStatement(list.table)];
-      if (db.json) return db.insertJsonRows(list.table, list.columns, jsonRowParts(given, (entry, i) => toRow(list, entry, i)), leading);
+      if (db.json) {
+        // A copy: the rows are made over several slices, and the save holds the list as it was when called.
+        const rows = jsonRowParts(given.slice(), (entry, i) => toRow(list, entry, i));
+        return db.insertJsonRows(list.table, list.columns, rows, leading);
+      }
       return table.bulkInsert(
         given.map((entry, i) => toRecord(list, entry, i)),
         leading,
