@@ -33,6 +33,8 @@ export interface SqliteConnection {
    * Resolves with JSON arrays of some rows each, in order.
    */
   queryJson?(command: SqlCommand): Promise<string[]>;
+  /** Set where every commit is on disk when it resolves: a write then needs no `persist`. */
+  readonly durableOnCommit?: boolean;
   /**
    * Makes every write committed so far survive a reload. Resolves at once where the
    * engine writes through to a file (the device).

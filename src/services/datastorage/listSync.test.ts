@@ -93,6 +93,25 @@ describe('full list sync', () => {
     expect(await sql.store.loadJobList()).toHaveLength(refused ? 0 : shown);
   });
 
+  it('lets the job lookup open once the jobs are downloaded, while the start-up reads still wait behind the saves', async () => {
+    const sql = makeSqlStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = sql.store as unknown as Record<string, unknown>;
+    const waitingReads = Object.fromEntries(
+      Object.entries(store)
+        .filter(([name, op]) => name.startsWith('load') && typeof op === 'function')
+        .map(([name, op]) => [name, (...args: unknown[]) => held.then(() => (op as (...a: unknown[]) => unknown)(...args))]),
+    );
+    const { dataStorage } = await service({ sql, backingStore: { ...sql.store, ...waitingReads } });
+    void dataStorage.initBackingStore();
+    const outcome = runSync(dataStorage);
+    await dataStorage.whenFirstScreensRead();
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    release();
+    expect((await outcome).ok).toBe(true);
+  });
+
   it.each([
     ['invalid JSON', { kind: 'invalidJson' }],
     ['a non-array', { kind: 'nonArray' }],

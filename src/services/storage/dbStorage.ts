@@ -256,9 +256,12 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         if (!(typeof error === 'object' && error !== null && told.has(error))) report({ ...failure, message: messageOf(error) });
         throw error;
       }
-      if (write) dirty = true;
+      // A write is confirmed at its own commit where that is on disk; else with the next
+      // export of the image, once the queue has run dry.
+      const flushed = write && !conn.durableOnCommit;
+      if (flushed) dirty = true;
       // Wrapped: a bare promise here would be adopted, and the flush waits for this job to end.
-      return { value, durable: write ? nextFlush() : null };
+      return { value, durable: flushed ? nextFlush() : null };
     });
     tail = job.then(afterJob, afterJob);
     return job.then(({ value, durable }) => (durable ? durable.then(() => value) : value));

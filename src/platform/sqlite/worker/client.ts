@@ -48,6 +48,8 @@ function batchPart(commands: readonly SqlCommand[]) {
 }
 
 class WorkerConnection implements SqliteConnection {
+  readonly durableOnCommit = true;
+
   constructor(private readonly send: (request: Request) => Promise<unknown>, private readonly port: WorkerPort) {}
 
   run(command: SqlCommand): Promise<RunResult> {
