@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 
+// The zone every unit test reads local dates in, also when one file is run alone. Set here,
+// before the workers start: a worker thread cannot change the zone for itself.
+process.env.TZ = 'America/Toronto';
+
 export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -102,7 +102,7 @@ const ds: OstrelAssistDataStorage = {
 };
 const assist = createOstrelAssistService({
   bus: createEventBus(),
-  store: { keyExists: () => true, set: () => {} },
+  store: { keyExists: () => true, set: async () => {} },
   secrets,
   dialogs: createFakeDialogs(),
   backgroundGeolocation: createFakeBackgroundGeolocation().provider,

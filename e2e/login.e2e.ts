@@ -29,16 +29,24 @@ test('a new user logs in with a chosen company database', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a wrong password shows the error line and keeps the fields', async ({ page }) => {
+test('a wrong password shows the login error line and keeps the fields; a server fault shows its status', async ({ page }) => {
   await page.goto('/');
   const dialog = loginDialog(page);
   await dialog.getByLabel('Username').fill(DEMO.username);
   await dialog.getByLabel('Password').fill('not-the-password');
   await dialog.getByRole('button', { name: 'Log In' }).click();
   await expect(dialog.getByTestId('login-error')).toHaveText(
-    'Cannot reach server, please ensure you are connected to the Internet. Status code: 401.',
+    'Error logging in, please ensure username and password are correct and that you are not locked out.',
   );
   await expect(dialog.getByLabel('Username')).toHaveValue(DEMO.username);
+  await expect(dialog.getByLabel('Password')).toHaveValue('not-the-password');
+
+  await control(page, 'faults', { path: '/Schema/List', fault: { kind: 'status', status: 503 }, times: 1 });
+  await dialog.getByLabel('Password').fill(DEMO.password);
+  await dialog.getByRole('button', { name: 'Log In' }).click();
+  await expect(dialog.getByTestId('login-error')).toHaveText(
+    'Cannot reach server, please ensure you are connected to the Internet. Status code: 503.',
+  );
 });
 
 test('forgot password checks its fields, then sends and confirms by toast', async ({ page }) => {

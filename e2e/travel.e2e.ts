@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
-import { listSyncEnded } from './support/keyValue';
+import { everyStoredText, listSyncEnded } from './support/keyValue';
+import { openStoredDatabase } from './support/sqliteImage';
 
 /**
  * The travel assist in Chromium against the stand-in's REST and CRM services: the position
@@ -199,4 +201,33 @@ test('a sync that switches the feature off mid-travel greys the buttons; the poi
   await page.getByTestId('search-row').filter({ hasText: job }).first().click();
   for (const name of ['Arrived', 'Cancel']) await expect(button(page, name)).toHaveAttribute('disabled', '');
   expect((await move(page, context, 2)).body.Status).toBe(1);
+});
+
+test('a CRM refusal that echoes the bearer token leaves it in no notice, audit row, stored value or audit export', async ({ page, context }) => {
+  // Every token the stand-in issues to this login begins so.
+  const tokenStart = `crm:${DEMO.database}:${DEMO.username}:`;
+  await openApp(page, context);
+  await openJob(page);
+  await control(page, 'crm/faults', { method: 'Assist', kind: 'echoToken', times: 1 });
+  await button(page, 'Start Travel').click();
+  await answer(page, 'Background Location Access', 'ACCEPT');
+  await expect(toast(page, 'An error occurred: The CRM service failed for Bearer [removed].')).toBeVisible();
+  expect((await crmPosts(page)).map((p) => [p.path, p.status])).toEqual([['Assist', 500]]);
+
+  const auditRows = async () => {
+    const db = await openStoredDatabase(page);
+    return db ? (db.exec('SELECT message FROM audit')[0]?.values.flat() ?? []).map(String) : [];
+  };
+  await expect.poll(async () => (await auditRows()).filter((m) => m.includes('Bearer [removed]')).length).toBeGreaterThanOrEqual(2);
+  expect((await auditRows()).filter((m) => m.includes(tokenStart))).toEqual([]);
+  expect((await everyStoredText(page)).filter((text) => text.includes(tokenStart))).toEqual([]);
+
+  await page.getByTestId('home-button').click();
+  await page.getByTestId('home-sync').click();
+  await page.getByTestId('tab-syncHistory').click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('history-export').click();
+  const exported = await readFile((await (await download).path()) as string, 'utf8');
+  expect(exported).toContain('Bearer [removed]');
+  expect(exported).not.toContain(tokenStart);
 });

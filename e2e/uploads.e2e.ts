@@ -305,9 +305,25 @@ test('review: offline, no uploads, a download with a safe name, pages and drawin
   const review = page.getByTestId('upload-review');
   await expect(review.getByTestId('upload-review-row')).toHaveCount(8);
 
+  // What an earlier download left, a sub-folder included, goes before the next one is stored.
+  await page.evaluate(async () => {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache', { create: true });
+    const downloads = await cache.getDirectoryHandle('downloads', { create: true });
+    const old = await (await downloads.getDirectoryHandle('old', { create: true })).getFileHandle('left.txt', { create: true });
+    const writer = await old.createWritable();
+    await writer.write('left');
+    await writer.close();
+  });
   const download = page.waitForEvent('download');
   await review.getByTestId('upload-review-row').filter({ hasText: 'a:b*c.pdf' }).click();
   expect((await download).suggestedFilename()).toBe('a-b-c.pdf');
+  const kept = await page.evaluate(async () => {
+    const downloads = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('downloads');
+    const names: string[] = [];
+    for await (const name of (downloads as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(kept).toEqual(['a-b-c.pdf']);
 
   for (const name of ['report.html', 'drawing.svg']) {
     const saved = page.waitForEvent('download');

@@ -85,13 +85,16 @@ describe('CRM stand-in', () => {
     expect(((await reply.json()) as { Message: string }).Message).toMatch(/^Authorization has been denied/);
   });
 
-  it('takes faults: a 500, an Assist without Data, a token that does not decipher, and a hang that a reset ends', async () => {
+  it('takes faults: a 500, an Assist without Data, an echo of the token, a token that does not decipher, and a hang that a reset ends', async () => {
     const { token } = await issued();
     standIn.control.crm.addFault({ method: 'Assist', kind: 'status', status: 500, times: 1 });
     expect((await crmPost('Assist', {}, token)).status).toBe(500);
     standIn.control.crm.addFault({ method: 'Assist', kind: 'noData', times: 1 });
     expect(await (await crmPost('Assist', {}, token)).json()).not.toHaveProperty('Data');
     expect(await (await crmPost('Assist', {}, token)).json()).toHaveProperty('Data');
+    standIn.control.crm.addFault({ method: 'Assist', kind: 'echoToken', times: 1 });
+    const echoed = await crmPost('Assist', {}, token);
+    expect([echoed.status, await echoed.json()]).toEqual([500, { Message: `The CRM service failed for Bearer ${token}.`, Token: token }]);
 
     standIn.control.crm.setTokens({ undecipherable: 1 });
     await expect(issued()).rejects.toThrow();

@@ -25,8 +25,13 @@ export interface CrmPostRecord {
   status: number | null;
 }
 
-/** `status` answers that status, `hang` never answers, `noData` answers an Assist without its key. */
-export type CrmFaultKind = 'status' | 'hang' | 'noData';
+/**
+ * `status` answers that status, `hang` never answers, `noData` answers an Assist without its
+ * key, `echoToken` answers the status (500 unless given) with the bearer token echoed in
+ * `Message` and `Token`, as a careless error page of a CRM does.
+ */
+export type CrmFaultKind = 'status' | 'hang' | 'noData' | 'echoToken';
+const FAULT_KINDS: readonly string[] = ['status', 'hang', 'noData', 'echoToken'];
 
 export interface CrmFaultRule {
   method: CrmMethod | '*';
@@ -64,12 +69,13 @@ function checkedRule(input: unknown): CrmFaultRule {
   const rule = (input ?? {}) as Record<string, unknown>;
   const method = rule.method ?? '*';
   if (method !== 'Assist' && method !== 'Point' && method !== '*') throw new CrmControlError('method must be Assist, Point or *');
-  if (rule.kind !== 'status' && rule.kind !== 'hang' && rule.kind !== 'noData') throw new CrmControlError('kind must be status, hang or noData');
-  if (rule.kind === 'status' && !(Number.isInteger(rule.status) && (rule.status as number) >= 400 && (rule.status as number) <= 599)) {
-    throw new CrmControlError('a status fault needs a status from 400 to 599');
+  if (typeof rule.kind !== 'string' || !FAULT_KINDS.includes(rule.kind)) throw new CrmControlError('kind must be status, hang, noData or echoToken');
+  const status = rule.status ?? (rule.kind === 'echoToken' ? 500 : undefined);
+  if ((rule.kind === 'status' || rule.kind === 'echoToken') && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) {
+    throw new CrmControlError(`a ${rule.kind} fault needs a status from 400 to 599`);
   }
   if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0)) throw new CrmControlError('times must be a whole number from 1');
-  return { method, kind: rule.kind, status: rule.status as number | undefined, times: rule.times as number | undefined };
+  return { method, kind: rule.kind as CrmFaultKind, status: status as number | undefined, times: rule.times as number | undefined };
 }
 
 export function createCrmService(clock: { now(): number }) {
@@ -99,11 +105,14 @@ export function createCrmService(clock: { now(): number }) {
   const denied = (): CrmAnswer => ({ status: 401, json: { Message: DENIED_MESSAGE } });
   const bad = (message: string): CrmAnswer => ({ status: 400, json: { Message: message } });
 
-  function answer(method: CrmMethod, token: IssuedToken | null, body: unknown): CrmAnswer {
+  function answer(method: CrmMethod, token: IssuedToken | null, authorization: string | null, body: unknown): CrmAnswer {
     if (!token || token.revoked || token.expiresAt <= clock.now()) return denied();
     const fault = takeFault(method);
     if (fault?.kind === 'hang') return 'hang';
     if (fault?.kind === 'status') return { status: fault.status ?? 500, json: { Message: 'The CRM service failed.' } };
+    if (fault?.kind === 'echoToken') {
+      return { status: fault.status ?? 500, json: { Message: `The CRM service failed for Bearer ${authorization}.`, Token: authorization } };
+    }
     const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
     if (method === 'Assist') {
       if (fault?.kind === 'noData') return { status: 200, json: { Message: 'No key this time.' } };
@@ -147,7 +156,7 @@ export function createCrmService(clock: { now(): number }) {
         status: null,
       };
       posts.push(record);
-      const result = method === 'Assist' || method === 'Point' ? answer(method, token, body) : ({ status: 404, json: { Message: 'No such method.' } } as CrmAnswer);
+      const result = method === 'Assist' || method === 'Point' ? answer(method, token, authorization, body) : ({ status: 404, json: { Message: 'No such method.' } } as CrmAnswer);
       record.status = result === 'hang' ? null : result.status;
       return { record, answer: result };
     },

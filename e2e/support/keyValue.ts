@@ -61,3 +61,25 @@ export async function writeStored(page: Page, entries: Record<string, string>): 
 export async function listSyncEnded(page: Page, timeout = 30_000): Promise<void> {
   await expect.poll(() => storedText(page, 'lastSync'), { timeout }).not.toBeNull();
 }
+
+/** Every text the key-value store holds, whole values and queue rows alike. */
+export function everyStoredText(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vyx-keyvalue')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vyx-keyvalue');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const all = db.transaction('values', 'readonly').objectStore('values').getAll();
+      await new Promise<void>((resolve, reject) => {
+        all.onsuccess = () => resolve();
+        all.onerror = () => reject(all.error);
+      });
+      return (all.result as unknown[]).map((value) => (typeof value === 'string' ? value : JSON.stringify(value)));
+    } finally {
+      db.close();
+    }
+  });
+}

@@ -10,7 +10,7 @@ import { createDbStorage, type DbFailure } from '@/services/storage/dbStorage';
 import { createDbFailureRoute } from '@/services/storage/failureRoute';
 import { createTable } from '@/services/storage/table';
 import { createTableStorage } from '@/services/storage/tableStorage';
-import { createAuditSink, createLoggerService } from '@/services/loggerService';
+import { createAuditSink, createLoggerService, createSecretScrubber } from '@/services/loggerService';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
@@ -58,6 +58,9 @@ export async function createServices(platform: Platform, settings: AppSettings, 
   const localStorage = createLocalStorage(platform.keyValue, { now: options.now });
   // The private file system starts without the app's folders.
   await platform.files.prepareRoots().catch((error: unknown) => console.error('file folders not prepared:', (error as Error)?.message ?? error));
+  // One scrubber for the run: the data service adds the password, the travel assist the token.
+  const scrubber = createSecretScrubber();
+  scrubber.watch(() => settings.ostrelTokenKey);
   const auditSink = createAuditSink();
   const stores = createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
   const backingStore = stores.backingStore;
@@ -67,8 +70,9 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     dialogs: platform.dialogs,
     device: platform.deviceInfo,
     now: options.now,
+    scrubber,
   });
-  const travelAssist = createPlatformOstrelAssist({ platform, settings, store: localStorage, bus, fetch: options.fetch, now: options.now });
+  const travelAssist = createPlatformOstrelAssist({ platform, settings, store: localStorage, bus, fetch: options.fetch, now: options.now, scrubber });
   const dataStorage = await createDataStorage({
     store: localStorage,
     backingStore,
@@ -80,6 +84,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     toast: platform.toast,
     settings,
     audit: auditSink.write,
+    scrubber,
     Logger: loggerService.Logger,
     auditTable: stores.auditTable,
     logNoteRows: stores.logNoteRows,

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { Capacitor } from '@capacitor/core';
@@ -20,16 +20,34 @@ import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
+import { holdAppTab } from '@/platform/appTab/browser';
+import OtherTabNotice from '@/screens/shell/OtherTabNotice.vue';
 import { createTravelNavigation } from '@/services/ostrelAssist/platformAssist';
 import type { Platform } from '@/platform/types';
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
 const FIRST_SCREEN_WAIT_MS = 1000;
 
+/**
+ * The browser build runs in one tab of its origin at a time: until this tab holds the app,
+ * it opens no store and starts nothing, and says why on one full screen.
+ */
+async function browserPlatformOfThisTab(): Promise<Platform> {
+  const notice: { app: VueApp | null } = { app: null };
+  await holdAppTab({
+    onWaiting() {
+      notice.app = createApp(OtherTabNotice);
+      notice.app.mount('#app');
+    },
+  });
+  notice.app?.unmount();
+  return createBrowserPlatform();
+}
+
 async function start(): Promise<void> {
   const platform: Platform = Capacitor.isNativePlatform()
     ? await (await import('@/platform/device')).createDevicePlatform()
-    : createBrowserPlatform();
+    : await browserPlatformOfThisTab();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);

@@ -1,10 +1,11 @@
 /**
  * Dates on the REST wire: "/Date(" + milliseconds since the epoch (UTC) + ")/". A zone
- * suffix such as "+0100" may follow the digits; it does not move the instant and is ignored.
+ * suffix may follow the digits ("+01", "-0500", "+05:30", "Z"); the digits are already
+ * the instant, so the suffix is ignored.
  */
 export type ServerDateText = `/Date(${number})/`;
 
-const SERVER_DATE = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
+const SERVER_DATE = /^\/Date\((-?\d+)(?:Z|[+-]\d{2}(?::?\d{2})?)?\)\/$/;
 // Only full ISO 8601 forms: a bare "2024" or "May 5" would be read in arbitrary ways.
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 

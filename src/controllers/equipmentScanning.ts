@@ -7,7 +7,10 @@ import type { KeyCaptureAdapter, WedgeKey } from '@/platform/keyCapture/types';
 
 /** The equipment screen's two ways of reading codes: the camera loop and the keyboard-wedge popup. */
 
-/** Android's scanner needs a pause before it reopens; the browser waits as well, so a code left in view does not flood notices. */
+/**
+ * Android's scanner needs a pause before it reopens. The browser waits as well: its camera
+ * stays open between reads, so a code still in view would be read again at once, a notice each time.
+ */
 export const NEXT_SCAN_DELAY_MS = 1000;
 
 export function nextScanDelay(platform: PlatformName): number {

@@ -28,6 +28,11 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
   const queued: SyncQueueItem[] = [];
   const notes = [...(options.notes ?? [])];
   const template = vi.fn<LogDataStorage['getLogNoteFromTemplate']>();
+  const logTemplates = [
+    { value: 5, topicid: 1, text: 'Site visit', subject: 'Visited' },
+    { value: 6, topicid: 11, text: 'Close out', subject: 'Closed' },
+    { value: 7, topicid: 99, text: 'Lost topic', subject: 'x' },
+  ];
   const dataStorage: LogDataStorage = {
     isLoggedIn: () => options.loggedIn ?? true,
     getCompanySetting: () => ({ defaultToDoLogTopicID: 3 }),
@@ -36,11 +41,7 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
     getNotesForJob: (id) => notes.filter((n) => n.jobid === id),
     getEmployeeList: () =>
       options.lists ? options.lists.jobEmployeeList.map((e) => ({ name: e.name, employeeid: e.employeeid })) : [{ name: 'Bob', employeeid: 17 }],
-    getLogTemplateList: () => (options.lists?.logTemplateList as never) ?? [
-      { value: 5, topicid: 1, text: 'Site visit', subject: 'Visited' },
-      { value: 6, topicid: 11, text: 'Close out', subject: 'Closed' },
-      { value: 7, topicid: 99, text: 'Lost topic', subject: 'x' },
-    ],
+    getLogTemplateList: () => (options.lists?.logTemplateList as never) ?? logTemplates,
     getJobList: () => [JOB],
     getLogNoteFromTemplate: template,
     enqueue: (item) => {
@@ -71,7 +72,7 @@ function setUp(options: { notes?: Array<Record<string, unknown>>; loggedIn?: boo
       login: () => void logins.push(1),
       now: options.now ?? (() => NOW),
     });
-  return { queued, notes, template, dialogs, toast, network, jobLookupService, logEditService, search, logins, navigated, bus, make };
+  return { queued, notes, template, logTemplates, dialogs, toast, network, jobLookupService, logEditService, search, logins, navigated, bus, make };
 }
 
 function filled(c: ReturnType<ReturnType<typeof setUp>['make']>, topic = 'General') {
@@ -263,6 +264,18 @@ describe('Add Note: log templates', () => {
     expect(c.model.log).toEqual(expect.objectContaining({ topic: 'General', subject: 'Visited', note: 'typed <b>found</b>' }));
     expect(c.model.log.recipients).toEqual([{ text: 'Ann', relationID: 4, methodID: 8, subtext: 'ann@x.co' }]);
     expect(s.dialogs.loadingOpen).toBe(0);
+  });
+
+  it('keeps a filled note within the fields\' limits: subject 50 characters, note 10,000', async () => {
+    const s = setUp();
+    s.template.mockReturnValue(reply({ Note: 'n'.repeat(10_000) }));
+    const c = s.make();
+    c.enter();
+    c.model.log.note = 'typed';
+    s.logTemplates[0].subject = 's'.repeat(49) + 'XY';
+    await c.logTemplateChange('Site visit');
+    expect(c.model.log.subject).toBe('s'.repeat(49) + 'X');
+    expect(c.model.log.note).toBe('typed' + 'n'.repeat(9_995));
   });
 
   it('sets a once-per-job topic the choice no longer lists; a null note appends nothing', async () => {

@@ -102,7 +102,10 @@ describe('login dialog', () => {
     ['an empty list', { ok: true, data: [], status: 200 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
     ['no list', { ok: true, data: 'oops', status: 200 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
     ['entries without Name', { ok: true, data: [{ Description: 'x' }], status: 200 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
-    ['a 401', { ok: false, data: { Message: 'no' }, status: 401 }, 'Cannot reach server, please ensure you are connected to the Internet. Status code: 401.'],
+    ['a 401', { ok: false, data: { Message: 'no' }, status: 401 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
+    ['a 403', { ok: false, data: null, status: 403 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
+    ['a 400', { ok: false, data: null, status: 400 }, 'Cannot reach server, please ensure you are connected to the Internet. Status code: 400.'],
+    ['a 500', { ok: false, data: { Message: 'no' }, status: 500 }, 'Cannot reach server, please ensure you are connected to the Internet. Status code: 500.'],
     ['no reply', { ok: false, data: null, status: 0 }, 'Error logging in, please ensure username and password are correct and that you are not locked out.'],
   ])('stays at the credentials stage on %s', async (_name, reply, message) => {
     const s = setup({ schemaReply: reply });

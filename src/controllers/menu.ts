@@ -49,6 +49,8 @@ export interface MenuDeps {
 }
 
 const SUBMIT_DELAY_MS = 200;
+/** The server answered and refused these credentials: a wrong password, not a network fault. */
+const REFUSED_LOGIN = new Set([401, 403]);
 
 /** Only entries with a text Name can be logged into; Description falls back to it. */
 function readSchemata(data: unknown): SchemaEntry[] {
@@ -122,7 +124,7 @@ export function createMenuController(deps: MenuDeps) {
       }
     } else {
       data.schemata = null;
-      data.errorMessage = reply.status >= 400 ? T.cannotReachServer(reply.status) : T.loginFailed;
+      data.errorMessage = reply.status >= 400 && !REFUSED_LOGIN.has(reply.status) ? T.cannotReachServer(reply.status) : T.loginFailed;
     }
   }
 

@@ -99,6 +99,26 @@ describe('downloading a file', () => {
     expect([s.alerts, s.dialogs.loadingOpen, s.dialogs.loadingShown.at(-1)]).toEqual([[], 0, 'Opening File...']);
   });
 
+  it('empties sub-folders of the downloads folder too, even one named as the file to store', async () => {
+    const s = await listed((id) => id % 4 === 1);
+    s.files.put(`${DOWNLOADS}plan.pdf/inner/old.txt`, 'old');
+    s.files.put(`${DOWNLOADS}kept/old.jpg`, 'old');
+    s.files.put(`${DOWNLOADS}old.jpg`, 'old');
+    await s.review.downloadFile(s.row('plan.pdf'));
+    expect(downloads(s)).toEqual([`${DOWNLOADS}plan.pdf`]);
+    expect([...s.files.folders].filter((f) => f.startsWith(DOWNLOADS))).toEqual([]);
+    expect(s.alerts).toEqual([]);
+  });
+
+  it('a removal that fails does not stop the download', async () => {
+    const s = await listed((id) => id % 4 === 1);
+    s.files.put(`${DOWNLOADS}stuck/old.txt`, 'old');
+    s.files.failNext.removeFolder = new FileError('denied', 'E', 'refused');
+    await s.review.downloadFile(s.row('plan.pdf'));
+    expect(downloads(s)).toEqual([`${DOWNLOADS}stuck/old.txt`, `${DOWNLOADS}plan.pdf`]);
+    expect(s.files.opened.at(-1)?.address).toBe(`${DOWNLOADS}plan.pdf`);
+  });
+
   it('a reply without a type is opened as plain bytes', async () => {
     const s = await listed((id) => id % 2 === 0);
     standIn.control.addFault({ path: '/Upload/*', method: 'GET', fault: { kind: 'noContentType' } });

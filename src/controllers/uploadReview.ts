@@ -120,7 +120,8 @@ export function createUploadReview(deps: UploadReviewDeps) {
   async function prepDownloadDir(folder: string): Promise<string | null> {
     try {
       const entries = await deps.files.list(folder);
-      await Promise.allSettled(entries.filter((e) => e.isFile).map((e) => deps.files.remove(e.address)));
+      // Every entry goes, sub-folders with what they hold; a removal that fails does not stop the download.
+      await Promise.allSettled(entries.map((e) => (e.isFile ? deps.files.remove(e.address) : deps.files.removeFolder(e.address))));
       return null;
     } catch (error) {
       if (!(error instanceof FileError && error.reason === 'notFound')) return T.cannotPrepareDownload;

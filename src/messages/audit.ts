@@ -3,6 +3,8 @@ export const AUDIT_MESSAGES = {
   dataStorageRequired: 'dataStorage is required',
   localStorageRequired: 'localStorage is required',
   notLoggedUser: 'notLoggedUser',
+  /** Stands where a password, token or key was cut out of a text. */
+  secretRemoved: '[removed]',
   exporting: 'Exporting...',
   somethingWentWrong: 'Something went wrong. Please, contact the support team.',
   cannotCreateDirectory: 'Not possible to create directory for audit file.',

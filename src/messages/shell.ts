@@ -1,6 +1,14 @@
 /** Fixed texts of the app shell. */
 export const APP_TITLE = 'VYX Mobile';
 
+/** The full screen of a tab opened while the app runs in another tab of this browser. */
+export const OTHER_TAB_MESSAGES = {
+  title: 'VYX Mobile is open in another tab',
+  text:
+    'This tab shows no data, syncs nothing and sends no records while VYX Mobile runs in another tab of this browser. ' +
+    'Close the other tab and the app starts here.',
+} as const;
+
 /** Labels of the header buttons every screen has. */
 export const HEADER_BUTTONS = { back: 'Back', home: 'Home' } as const;
 

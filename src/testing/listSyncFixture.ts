@@ -7,6 +7,7 @@ import type { SqliteAdapter } from '@/platform/sqlite/types';
 import type { DataStorage } from '@/services/datastorage';
 import type { DataContext } from '@/services/datastorage/context';
 import { createHttpClient, type FetchLike } from '@/services/datastorage/http';
+import { createSecretScrubber } from '@/services/loggerService/auditSafe';
 import { createInitialState } from '@/services/datastorage/state';
 import { createTableLogNoteRows, type LogNoteRows } from '@/services/datastorage/mappers/noteRows';
 import type { BackingStore } from '@/services/storage/backingStore';
@@ -134,6 +135,7 @@ export function makeDataContext(options: {
     toast: fakes.toast,
     settings: readSettings({ VITE_SERVICE_BASE: restBase, VITE_DEV_ORIGIN: origin }, origin),
     audit,
+    scrubber: createSecretScrubber(),
     http: createHttpClient({ audit, fetch: options.fetch }),
     now: () => Date.now(),
     hooks: {

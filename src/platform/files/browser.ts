@@ -5,6 +5,7 @@ import {
   TMP_ROOT,
   checkedAddress,
   checkedFileAddress,
+  checkedSubfolderAddress,
   pathParts,
   splitAddress,
   type FileContent,
@@ -232,6 +233,17 @@ export function createBrowserFiles(): FilesAdapter {
         const { folder, name } = await parentOf(address);
         await folder.getFileHandle(name);
         await folder.removeEntry(name);
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async removeFolder(address) {
+      try {
+        const { root, parts } = checkedSubfolderAddress(address);
+        const parent = await folderOf(root, parts.slice(0, -1));
+        await parent.getDirectoryHandle(parts[parts.length - 1]);
+        await parent.removeEntry(parts[parts.length - 1], { recursive: true });
       } catch (error) {
         throw asFileError(error);
       }

@@ -8,6 +8,7 @@ import {
   TMP_ROOT,
   checkedAddress,
   checkedFileAddress,
+  checkedSubfolderAddress,
   pathParts,
   splitAddress,
   type FileContent,
@@ -167,6 +168,15 @@ export function createDeviceFiles(): FilesAdapter {
     async remove(address) {
       try {
         await Filesystem.deleteFile(target(address, true));
+      } catch (error) {
+        throw asFileError(error);
+      }
+    },
+
+    async removeFolder(address) {
+      try {
+        const { root, parts } = checkedSubfolderAddress(address);
+        await Filesystem.rmdir({ directory: directory(root), path: parts.join('/'), recursive: true });
       } catch (error) {
         throw asFileError(error);
       }

@@ -5,6 +5,7 @@ import {
   TMP_ROOT,
   checkedAddress,
   checkedFileAddress,
+  checkedSubfolderAddress,
   type FileContent,
   type FileEntry,
   type FilesAdapter,
@@ -23,7 +24,8 @@ type Operation =
   | 'writeFile'
   | 'copy'
   | 'move'
-  | 'remove';
+  | 'remove'
+  | 'removeFolder';
 
 export interface FakeFiles extends FilesAdapter {
   /** Folders without their trailing "/" ("file:///cache/audit"); the roots always exist. */
@@ -246,6 +248,19 @@ export function createFakeFiles(): FakeFiles {
       const key = fileKey(address);
       if (!fake.files.delete(key)) throw notFound('file');
       fake.modified.delete(key);
+    },
+    async removeFolder(address) {
+      take('removeFolder');
+      const { root, parts } = checkedSubfolderAddress(address);
+      const key = `${root}${parts.join('/')}`;
+      if (!fake.folders.has(key)) throw notFound('folder');
+      const inside = (k: string) => k === key || k.startsWith(`${key}/`);
+      for (const folder of [...fake.folders]) if (inside(folder)) fake.folders.delete(folder);
+      for (const file of [...fake.files.keys()]) {
+        if (!inside(file)) continue;
+        fake.files.delete(file);
+        fake.modified.delete(file);
+      }
     },
     displayUrl: (address) => address,
   };

@@ -83,6 +83,8 @@ export interface FilesAdapter {
   /** Moves or renames a file; the target must not exist (reason "exists"). */
   move(from: string, to: string): Promise<void>;
   remove(address: string): Promise<void>;
+  /** Removes a folder with everything in it; a root is never removed. */
+  removeFolder(address: string): Promise<void>;
   /** The form of a local address that a picture element may show. */
   displayUrl(address: string): string;
 }
@@ -112,6 +114,13 @@ export function checkedAddress(address: string): { root: string; parts: string[]
     throw new FileError('other', 'InvalidPath', `invalid path ${split.path}`);
   }
   return { root: split.root, parts };
+}
+
+/** A folder's root and parts, below its root. */
+export function checkedSubfolderAddress(address: string): { root: string; parts: string[] } {
+  const checked = checkedAddress(address);
+  if (checked.parts.length === 0) throw new FileError('other', 'InvalidPath', `a root is not removed: ${address}`);
+  return checked;
 }
 
 /** A file's root and parts; the root itself is no file. */

@@ -5,6 +5,7 @@ import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
 import type { NetworkAdapter } from '@/platform/network/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { ToastAdapter } from '@/platform/toast/types';
+import type { SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { HttpClient } from './http';
@@ -29,6 +30,8 @@ export interface DataContext {
   toast: ToastAdapter;
   settings: AppSettings;
   audit: AuditSink;
+  /** Cuts the current secrets out of every audit row, failure excerpt and notice. */
+  scrubber: SecretScrubber;
   /** The one HTTP client of every REST call. */
   http: HttpClient;
   now(): number;

@@ -159,6 +159,14 @@ describe('HTTP client', () => {
     for (const secret of ['Pa55-word!', 'iVBORw0KGgo', 'fake1:abc', '"X-AuthU":"tech"']) expect(line.message).not.toContain(secret);
   });
 
+  it('audits a CRM refusal without the token it echoes, in its Message or a Token field', async () => {
+    const token = 'crm-token-7f3a';
+    const { http, lines } = client(reply(401, JSON.stringify({ Message: `Authorization has been denied for ${token}`, Token: token })));
+    await http.send(get({ method: 'POST', url: 'https://crm.example.test/Api/api/v1/Point', headers: { Authorization: token }, json: { Status: 2 } }));
+    expect(lines[0].message).toContain('Authorization has been denied for [removed]');
+    expect(lines[0].message).not.toContain(token);
+  });
+
   it('audits nothing for a success', async () => {
     const { http, lines } = client(reply(200, '[]'));
     await http.send(get());

@@ -1,5 +1,5 @@
 import { NOT_JSON, type JsonParser } from '@/platform/jsonParse/types';
-import { auditableBody, blankedHeaders, excerptWithout } from '@/services/loggerService/auditSafe';
+import { auditableBody, blankedHeaders, excerptWithout, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { AuditSink } from './auditTypes';
 import type { DataState } from './state';
 
@@ -61,18 +61,20 @@ function isSuccess(status: number): boolean {
 }
 
 /** One client for every REST call: fetch with a time-out on the app's own timers. */
-export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink; parseJson?: JsonParser }): HttpClient {
+export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink; parseJson?: JsonParser; scrubber?: SecretScrubber }): HttpClient {
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
 
   function auditFailure(request: HttpRequest, status: number, data: unknown): void {
-    const secrets = [request.headers?.['X-AuthP'] ?? ''];
+    // A reply may echo what was sent: the password, or the token of a CRM post.
+    const secrets = [request.headers?.['X-AuthP'], request.headers?.Authorization];
     const parts = [
       `${request.method} ${request.url} failed with status ${status}`,
       `request headers ${JSON.stringify(blankedHeaders(request.headers))}`,
     ];
-    if (request.json !== undefined) parts.push(`body ${excerptWithout(JSON.stringify(auditableBody(request.json)), secrets)}`);
+    const excerpt = (text: string) => excerptWithout(text, secrets, options.scrubber);
+    if (request.json !== undefined) parts.push(`body ${excerpt(JSON.stringify(auditableBody(request.json)))}`);
     if (data !== null && data !== undefined) {
-      parts.push(`reply ${excerptWithout(typeof data === 'string' ? data : JSON.stringify(data), secrets)}`);
+      parts.push(`reply ${excerpt(typeof data === 'string' ? data : JSON.stringify(data))}`);
     }
     options.audit(request.caller, parts.join('; '), 'error');
   }

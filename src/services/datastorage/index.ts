@@ -8,6 +8,7 @@ import type { PermissionsAdapter } from '@/platform/permissions/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { LoggerConstructor } from '@/services/loggerService';
+import { createSecretScrubber, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { currentVersion } from './constants';
@@ -52,6 +53,8 @@ export interface DataStorageDeps {
   toast: ToastAdapter;
   settings: AppSettings;
   audit?: AuditSink;
+  /** The app's one secret scrubber; the data service has it cut the login's password. One of its own when absent. */
+  scrubber?: SecretScrubber;
   /** The audit logger's constructor, for the loggers of the queue run; audit lines of the data service otherwise. */
   Logger?: LoggerConstructor;
   now?: () => number;
@@ -90,6 +93,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     enableAndroidBackgroundMode: () => enableAndroidBackgroundMode(ctx),
     uploadExec: null,
   };
+  const scrubber = deps.scrubber ?? createSecretScrubber();
   const ctx: DataContext = {
     state: createInitialState(deps.settings.serviceBase),
     store: deps.store,
@@ -102,11 +106,13 @@ export async function createDataStorage(deps: DataStorageDeps) {
     toast: deps.toast,
     settings: deps.settings,
     audit: deps.audit ?? ((source, message, type) => (type === 'error' ? console.error : console.info)(`(${source}) ${message}`)),
-    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line), parseJson: deps.parseJson }),
+    scrubber,
+    http: createHttpClient({ fetch: deps.fetch, audit: (...line) => ctx.audit(...line), parseJson: deps.parseJson, scrubber }),
     now: deps.now ?? (() => Date.now()),
     hooks,
   };
 
+  scrubber.watch(() => ctx.state.password);
   restoreDeviceKey(ctx);
   restoreCounter(ctx);
   await restoreLogin(ctx);
@@ -123,6 +129,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     state: ctx.state,
     store: ctx.store,
     audit: ctx.audit,
+    scrubber,
     secrets: ctx.secrets,
     network: ctx.network,
     rest,

@@ -7,7 +7,7 @@ import { restGet } from './http';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
 import { KEYS } from './keys';
 import { swapDownloadedList } from './listSwaps';
-import { LIST_MAPPERS, type ListMapper } from './mappers';
+import { LIST_MAPPERS } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
 import { mapListReply } from './mappers/sliced';
 import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
@@ -113,7 +113,9 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     if (!isCurrent(session)) return { success: false };
     let mapped: unknown;
     try {
-      mapped = await mapListReply(request.path, LIST_MAPPERS[request.path] as ListMapper, reply.data, { locale: options.locale });
+      mapped = await mapListReply(request.path, LIST_MAPPERS[request.path], reply.data, { locale: options.locale }, (line) =>
+        ctx.audit('syncLists', line, 'error'),
+      );
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return { success: false };

@@ -55,6 +55,7 @@ describe('fetchLogNoteList: the job\'s notes on the server replace its stored an
     ['an empty reply', [], [3], [], [[]]],
     ['a note moved from another job', [serverNote(3)], [3], [[3, 'subject 3']], []],
     ['a repeated id', [serverNote(4), serverNote(4, { Subject: 'again' })], [3, 4], [[4, 'subject 4']], [[]]],
+    ['a note whose Created does not read', [serverNote(4, { Created: '/Date(soon)/' }), serverNote(5)], [3, 4, 5], [[4, 'subject 4'], [5, 'subject 5']], [[]]],
   ])('%s', async (_case, json, rows, cache42, cache77) => {
     const { dataStorage, sql } = await serviceWithNotes();
     reply(json);
@@ -71,8 +72,6 @@ describe('fetchLogNoteList: the job\'s notes on the server replace its stored an
   it.each([
     ['a server failure', { kind: 'status', status: 500 }],
     ['a reply that is no list', { kind: 'nonArray' }],
-    ['a note without Created', { kind: 'reply', json: [serverNote(4, { Created: undefined })] }],
-    ['a to-do without Due', { kind: 'reply', json: [serverNote(4, { IsToDo: true, ToDo: { Priority: 1, AssignedTo: 2, Reminder: 0 } })] }],
   ])('%s rejects and changes nothing', async (_case, fault) => {
     const { dataStorage, sql } = await serviceWithNotes();
     standIn.control.addFault({ path: `/Log/${JOB}/List`, fault });
@@ -264,5 +263,18 @@ describe('travel rows and the location permission', () => {
     dataStorage.checkBackgroundLocationPermission();
     await new Promise((done) => setImmediate(done));
     expect(keyValue.data.get('hasDisclosedBackgroundPermission')).toBe(flag);
+  });
+
+  it('a refused removal of the notice flag is audited, not left unhandled', async () => {
+    const { dataStorage, keyValue, audits } = await makeNotesService({
+      kv: { hasDisclosedBackgroundPermission: 'true' },
+      permissions: createFakePermissions(false),
+    });
+    keyValue.failWrites = true;
+    dataStorage.checkBackgroundLocationPermission();
+    await new Promise((done) => setImmediate(done));
+    expect(audits.filter((a) => a.source === 'checkBackgroundLocationPermission')).toEqual([
+      { source: 'checkBackgroundLocationPermission', message: 'the notice flag was not removed: QuotaExceededError', type: 'error' },
+    ]);
   });
 });

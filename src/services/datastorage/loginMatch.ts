@@ -30,7 +30,7 @@ export function belongsToLogin(item: Stamped, login: Login): boolean {
 
 /**
  * The failed items a login is shown and may retry or clear: its own, and those that name
- * no user (a failed upload loses its stamp), which anyone may send again under their own.
+ * no user (failed uploads an earlier version kept), which anyone may send again under their own.
  */
 export function offeredToLogin(item: Stamped, login: Login): boolean {
   return !item.username || belongsToLogin(item, login);

@@ -79,6 +79,8 @@ describe('the queue run posts', () => {
     ['a 500 with Exception and Message', { kind: 'status', status: 500, exception: 'SqlException', message: 'Deadlock' }, 500, { exception: 'SqlException', message: 'Deadlock' }],
     ['an HTML error page', { kind: 'reply', status: 503, text: '<html>down</html>' }, 503, {}],
     ['a body whose fields are not texts', { kind: 'reply', status: 400, json: { Exception: { a: 1 }, Message: 7 } }, 400, { message: '7' }],
+    ['a reply echoing the password', { kind: 'status', status: 500, exception: `Login ${PASSWORD}`, message: `bad "${PASSWORD}"` }, 500,
+      { exception: 'Login [removed]', message: 'bad "[removed]"' }],
   ])('files %s in the error queue, goes on with the next item and keeps no password', async (_name, fault, status, fields) => {
     standIn.control.addFault({ path: '/Clock/In', fault });
     const failing = await storedItem('clockin');
@@ -92,6 +94,7 @@ describe('the queue run posts', () => {
     expect(filed).not.toHaveProperty('password');
     expect(filed).not.toHaveProperty('retries');
     expect(keyValue.data.get('errorQueue')).not.toContain('"password"');
+    expect(keyValue.data.get('errorQueue')).not.toContain(PASSWORD);
     expect(dataStorage.getHistoryQueue().map((h) => h.RemoteID)).toEqual([next.RemoteID]);
   });
 

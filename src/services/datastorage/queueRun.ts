@@ -1,5 +1,5 @@
 import { QUEUE_MESSAGES } from '@/messages/queue';
-import { withoutPasswords } from '@/services/loggerService/auditSafe';
+import { cutSecrets, withoutPasswords, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { NetworkAdapter } from '@/platform/network/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
@@ -62,6 +62,8 @@ export interface QueueRunDeps {
   >;
   store: LocalStorageService;
   audit: AuditSink;
+  /** Cuts the secrets out of what a failure reply says, before it is filed. */
+  scrubber?: SecretScrubber;
   secrets: Pick<SecretsAdapter, 'unprotect'>;
   network: Pick<NetworkAdapter, 'isOnline'>;
   /** The REST base and login of the posts and of "/APIInfo". */
@@ -83,13 +85,14 @@ function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** `Exception` and `Message` of a failure reply; only texts and numbers are kept. */
-function replyFields(data: unknown): Pick<SyncQueueItem, 'exception' | 'message'> {
+/** `Exception` and `Message` of a failure reply; only texts and numbers are kept, the texts through `cut`. */
+function replyFields(data: unknown, cut: (text: string) => string): Pick<SyncQueueItem, 'exception' | 'message'> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
   const { Exception, Message } = data as { Exception?: unknown; Message?: unknown };
   const out: Pick<SyncQueueItem, 'exception' | 'message'> = {};
-  if (typeof Exception === 'string' || (typeof Exception === 'number' && Number.isFinite(Exception))) out.exception = Exception;
-  if (typeof Message === 'string') out.message = Message;
+  if (typeof Exception === 'string') out.exception = cut(Exception);
+  else if (typeof Exception === 'number' && Number.isFinite(Exception)) out.exception = Exception;
+  if (typeof Message === 'string') out.message = cut(Message);
   else if (typeof Message === 'number' && Number.isFinite(Message)) out.message = String(Message);
   return out;
 }
@@ -231,7 +234,9 @@ export function createQueueRun(deps: QueueRunDeps) {
     });
     if (reply.ok) return goOn(await fileSent(kind, item, noted));
     if (isConnectionFailure(reply.status)) return fileRetry(kind, item, noted, 'front');
-    return goOn(await fileFailed(kind, item, noted, { error: reply.status, ...replyFields(reply.data) }));
+    const sent = [credentials['X-AuthP']];
+    const cut = (text: string) => (deps.scrubber ? deps.scrubber.cut(text, sent) : cutSecrets(text, sent));
+    return goOn(await fileFailed(kind, item, noted, { error: reply.status, ...replyFields(reply.data, cut) }));
   }
 
   async function sendUpload(run: Run, item: SyncQueueItem, noted: LocalFields, credentials: AuthHeaders): Promise<End | null> {

@@ -8,6 +8,7 @@ import { loginKv, queuesKv, runQueue, startTestStandIn, storedItem, until } from
 import type { StandIn } from '../../../server/standIn';
 import type { DataContext } from './context';
 import { createHttpClient } from './http';
+import { createSecretScrubber } from '@/services/loggerService/auditSafe';
 import { createQueueMembers } from './queue';
 import type { SyncQueueItem } from './queueItem';
 import { createQueueRun, type UploadJob, type UploadOutcome } from './queueRun';
@@ -40,6 +41,7 @@ async function runWithRoad(queues: Parameters<typeof queuesKv>[0], road: (job: U
     toast: fakes.toast,
     settings,
     audit,
+    scrubber: createSecretScrubber(),
     http: createHttpClient({ audit }),
     now: () => Date.now(),
     hooks: {

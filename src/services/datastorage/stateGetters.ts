@@ -90,7 +90,9 @@ export function createStateMembers(ctx: DataContext) {
     },
 
     appendAudit(row: { date: number; username: string | null; message: string; type: string }): Promise<void> {
-      return Promise.resolve(ctx.backingStore.appendAudit(row)).then(
+      // Every audit row passes here: whatever text it holds, no secret is stored with it.
+      const stored = { ...row, message: ctx.scrubber.cut(row.message) };
+      return Promise.resolve(ctx.backingStore.appendAudit(stored)).then(
         () => undefined,
         (error: unknown) => {
           // The audit log cannot audit its own failure; the console is the last resort.

@@ -89,10 +89,11 @@ export function createTravelAssistGlue(ctx: DataContext, options: TravelAssistGl
 
   const listener: AssistListener = (result, type, duration) => {
     try {
+      // A CRM reply may echo the token in its Message: the notice never shows it.
       if (type === 'error') {
-        void ctx.toast.show({ message: T.errorPrefix + errorNoticeText(result), duration: 'long', position: 'top' });
+        void ctx.toast.show({ message: ctx.scrubber.cut(T.errorPrefix + errorNoticeText(result)), duration: 'long', position: 'top' });
       } else if (type === 'message') {
-        void ctx.toast.show({ message: String(result ?? ''), duration: duration === 'long' ? 'long' : 'short', position: 'top' });
+        void ctx.toast.show({ message: ctx.scrubber.cut(String(result ?? '')), duration: duration === 'long' ? 'long' : 'short', position: 'top' });
       }
     } catch (error) {
       ctx.audit('ostrelAssistListener', `notice not shown: ${(error as Error)?.message ?? error}`, 'error');
@@ -158,7 +159,7 @@ export function createTravelAssistGlue(ctx: DataContext, options: TravelAssistGl
       }
       if (granted !== false) return;
       try {
-        ctx.store.remove(KEYS.hasDisclosedBackgroundPermission);
+        await ctx.store.remove(KEYS.hasDisclosedBackgroundPermission);
       } catch (error) {
         ctx.audit('checkBackgroundLocationPermission', `the notice flag was not removed: ${(error as Error)?.name ?? 'error'}`, 'error');
       }

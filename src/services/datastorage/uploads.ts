@@ -121,15 +121,17 @@ export function createUploads(ctx: DataContext, deps: UploadDeps) {
   }
 
   function uploadError(job: UploadJob, path: string, failure: FailureRecord): UploadOutcome {
+    const sent = [job.credentials['X-AuthP']];
     const record = { ...failure, body: { ...failure.body } };
     if (record.body.ResponseText !== undefined) {
-      record.body.ResponseText = excerptWithout(record.body.ResponseText, [job.credentials['X-AuthP']]);
+      record.body.ResponseText = excerptWithout(record.body.ResponseText, sent, ctx.scrubber);
     }
-    job.logger.audit(`(processQueue) error while uploading: ${path}, timestamp: ${ctx.now()} error: ${JSON.stringify(record)}`, 'error');
+    const line = `(processQueue) error while uploading: ${path}, timestamp: ${ctx.now()} error: ${JSON.stringify(record)}`;
+    job.logger.audit(ctx.scrubber.cut(line, sent), 'error');
     const filed: UploadFailure = {
       exception: failure.code,
       message: UPLOAD_ERROR_TEXTS[failure.code] ?? UNKNOWN_UPLOAD_ERROR,
-      serverMessage: failure.body.Message ?? null,
+      serverMessage: failure.body.Message === null || failure.body.Message === undefined ? null : ctx.scrubber.cut(failure.body.Message, sent),
     };
     if (failure.http_status !== undefined) filed.error = failure.http_status;
     return { kind: 'failed', failure: filed };

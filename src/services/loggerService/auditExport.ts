@@ -3,6 +3,7 @@ import type { DeviceInfoAdapter } from '@/platform/deviceInfo/types';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import { FileError, type FilesAdapter, type FileStage } from '@/platform/files/types';
 import type { ToastAdapter } from '@/platform/toast/types';
+import type { SecretScrubber } from './auditSafe';
 
 /** Folder of the export file inside the app's cache folder. */
 export const txtFileFolderName = 'audit';
@@ -17,6 +18,8 @@ export interface ExportDeps {
   dialogs: DialogsAdapter;
   device: DeviceInfoAdapter;
   fileName: string;
+  /** Rows stored before a secret was known to the scrubber leave the device without it too. */
+  scrubber?: SecretScrubber;
 }
 
 const STAGE_TOASTS: Record<FileStage, string> = {
@@ -36,11 +39,12 @@ function describe(error: unknown): string {
 }
 
 /** The rows in the file's field order; anything that is not a row is left out. */
-function exportRows(rows: unknown[]): Array<{ date: unknown; username: unknown; message: unknown; type: unknown }> {
+function exportRows(rows: unknown[], scrubber?: SecretScrubber): Array<{ date: unknown; username: unknown; message: unknown; type: unknown }> {
+  const cut = (message: unknown) => (scrubber && typeof message === 'string' ? scrubber.cut(message) : message);
   return rows
     .slice(0, AUDIT_EXPORT_LIMIT)
     .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    .map((r) => ({ date: r.date, username: r.username, message: r.message, type: r.type }));
+    .map((r) => ({ date: r.date, username: r.username, message: cut(r.message), type: r.type }));
 }
 
 /** The export's file side: the audit folder, the file, and handing it to the user. */
@@ -154,7 +158,7 @@ export function createAuditExport(deps: ExportDeps) {
       await hide();
       return void (await short(T.somethingWentWrong));
     }
-    const list = Array.isArray(rows) ? exportRows(rows) : [];
+    const list = Array.isArray(rows) ? exportRows(rows, deps.scrubber) : [];
     if (list.length === 0) {
       await hide();
       return void (await short(T.nothingToExport));

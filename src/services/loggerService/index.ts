@@ -2,4 +2,4 @@ export { createLoggerService, type AuditLogger, type AuditRow, type LoggerConstr
 export { AUDIT_CLEAR_INTERVAL, AUDIT_CLEAR_INTERVAL_CHECK, clearAuditLog, hasAuditClearIntervalPassed } from './auditClearing';
 export { txtFileFolderName, AUDIT_EXPORT_LIMIT } from './auditExport';
 export { createAuditSink, DATA_SERVICE_SCREEN } from './auditSink';
-export { auditableBody, blankedHeaders, withoutPasswords, PHOTO_PLACEHOLDER } from './auditSafe';
+export { auditableBody, blankedHeaders, createSecretScrubber, withoutPasswords, PHOTO_PLACEHOLDER, type SecretScrubber } from './auditSafe';

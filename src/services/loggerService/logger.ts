@@ -5,6 +5,7 @@ import type { FilesAdapter } from '@/platform/files/types';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { clearAuditLog, hasAuditClearIntervalPassed } from './auditClearing';
+import type { SecretScrubber } from './auditSafe';
 import { createAuditExport, txtFileFolderName } from './auditExport';
 
 export type AuditRowType = 'info' | 'error' | '';
@@ -59,6 +60,7 @@ export interface LoggerServiceDeps {
   dialogs: DialogsAdapter;
   device: DeviceInfoAdapter;
   now?: () => number;
+  scrubber?: SecretScrubber;
 }
 
 /** The audit logger service; the export file's name is fixed here, once for the run of the app. */

@@ -5,6 +5,7 @@ import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { SecretsAdapter } from '@/platform/secrets/types';
 import type { AssistListener, NoticeDuration } from '@/services/datastorage/travelAssistGlue';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { SecretScrubber } from '@/services/loggerService/auditSafe';
 import { OA_STATUS, type TravelModel } from './travelModel';
 import type { CryptoService } from './cryptoService';
 import type { TokenExpiry } from './tokenExpiry';
@@ -100,7 +101,7 @@ export interface AssistLogger {
 export interface OstrelAssistDeps {
   bus: EventBus;
   /** The key-value store: the background-location notice flag. */
-  store: { keyExists(key: string): boolean; set(key: string, value: unknown): void };
+  store: { keyExists(key: string): boolean; set(key: string, value: unknown): Promise<void> };
   secrets: SecretsAdapter;
   dialogs: DialogsAdapter;
   backgroundGeolocation: BackgroundGeolocationProvider;
@@ -110,6 +111,8 @@ export interface OstrelAssistDeps {
   /** Time-out of the CRM posts, in ms. */
   crmTimeoutMs: number;
   now?: () => number;
+  /** The app's secret scrubber; the travel assist has it cut the CRM token. */
+  scrubber?: SecretScrubber;
   /** Where the HTTP and provider events of the tracker are written. */
   console?: Pick<Console, 'info'>;
 }

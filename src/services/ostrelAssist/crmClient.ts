@@ -50,6 +50,7 @@ export function createCrmClient(ctx: AssistContext) {
   const { model, state } = ctx;
   const http = createHttpClient({
     fetch: ctx.deps.fetch,
+    scrubber: ctx.deps.scrubber,
     // The client audits a failed request with its headers blanked and the photo replaced.
     audit: (source, message, type) => ctx.audit(`(${source}) ${message}`, type),
   });

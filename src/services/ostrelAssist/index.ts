@@ -92,6 +92,7 @@ export function createOstrelAssistService(deps: OstrelAssistDeps) {
   const state = createState();
   const now = deps.now ?? (() => Date.now());
   let overlay: Promise<() => Promise<void>> | null = null;
+  deps.scrubber?.watch(() => state.token);
 
   const ctx: AssistContext = {
     deps,
@@ -107,8 +108,9 @@ export function createOstrelAssistService(deps: OstrelAssistDeps) {
         // A listener's failure must not end a road.
       }
     },
-    audit(message, type = 'info') {
+    audit(line, type = 'info') {
       try {
+        const message = deps.scrubber ? deps.scrubber.cut(line) : line;
         if (state.logger) void Promise.resolve(state.logger.audit(message, type)).catch(() => {});
         else (type === 'error' ? console.error : console.info)(message);
       } catch {

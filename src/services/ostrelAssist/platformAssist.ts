@@ -3,6 +3,7 @@ import { ROUTES, type RouteName } from '@/app/routeNames';
 import type { AppSettings } from '@/configuration/settings';
 import type { Platform } from '@/platform/types';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { LogOpening } from '@/services/logEditService';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { createCryptoService } from './cryptoService';
@@ -19,6 +20,7 @@ export function createPlatformOstrelAssist(deps: {
   bus: EventBus;
   fetch?: FetchLike;
   now?: () => number;
+  scrubber?: SecretScrubber;
 }) {
   return createOstrelAssistService({
     bus: deps.bus,
@@ -31,6 +33,7 @@ export function createPlatformOstrelAssist(deps: {
     fetch: deps.fetch,
     crmTimeoutMs: CRM_TIMEOUT_MS,
     now: deps.now,
+    scrubber: deps.scrubber,
   });
 }
 

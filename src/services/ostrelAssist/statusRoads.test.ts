@@ -103,6 +103,18 @@ describe('status machine', () => {
       expect(t.kv.getItem('hasDisclosedBackgroundPermission')).toBe('true');
       expect(t.crm.posts.map((p) => p.path)).toEqual(['Assist']);
     });
+
+    it('ACCEPT on a store that refuses the write still starts the travel', async () => {
+      const t = makeAssist({ disclosed: false });
+      await t.startUp();
+      t.service.setJobID(101);
+      t.kv.failWrites = true;
+      t.dialogs.answer = true;
+      t.service.setStatus(101, 1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(t.kv.data.has('hasDisclosedBackgroundPermission')).toBe(false);
+      expect(t.crm.posts.map((p) => p.path)).toEqual(['Assist']);
+    });
   });
 
   describe('cancel notes', () => {

@@ -231,15 +231,15 @@ export function createStatusRoads(ctx: AssistContext, options: { setPermissions(
       }
       void ctx.deps.dialogs
         .confirm({ header: T.backgroundLocationAccess, message: T.backgroundLocationConfirmation, okText: T.accept, cancelText: T.deny })
-        .then((accepted) => {
+        .then(async (accepted) => {
           if (!accepted) {
             ctx.report(T.cannotBeInitiated, 'message');
             return;
           }
           try {
-            ctx.deps.store.set(KEYS.hasDisclosedBackgroundPermission, true);
+            await ctx.deps.store.set(KEYS.hasDisclosedBackgroundPermission, true);
           } catch {
-            // A full store only means the notice shows again next time.
+            // Refused: the answer stays in memory and goes with the next write; at worst the notice shows again after a restart.
           }
           startTravel();
         });

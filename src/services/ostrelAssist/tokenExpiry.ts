@@ -4,7 +4,9 @@ import { parseServerDate } from '@/common/serverDate';
  * The CRM token's expiry: the REST service's text (UTC without a zone), or the instant in
  * milliseconds that a refusal back-dates it to. A zone-less text is read as UTC directly,
  * which is the device-local reading less the zone offset, without the hour a change of
- * daylight time between now and the expiry would add.
+ * daylight time between now and the expiry would add. A text that names its zone, and a
+ * number, are already instants: taking the device's offset off them would shift the
+ * expiry by the device's zone, up to 14 hours.
  */
 export type TokenExpiry = string | number | null | undefined;
 

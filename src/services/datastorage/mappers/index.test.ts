@@ -132,6 +132,24 @@ describe('list mappers', () => {
   });
 });
 
+describe('note dates', () => {
+  it('a date that does not read costs that note its date only; the other notes keep theirs', () => {
+    const good = { ID: 1, Created: sd(T1, '+05:30'), JobID: 1, ToDo: { Due: sd(T1, 'Z') } };
+    const notes = map('/Log/General/List', [
+      good,
+      { ID: 2, JobID: 1 },
+      { ID: 3, Created: '/Date()/', JobID: 1, ToDo: { Priority: 1 } },
+      { ID: 4, Created: 'yesterday', JobID: 1, ToDo: { Due: '/Date(soon)/' } },
+    ]) as Array<{ value: number; created: unknown; due?: unknown }>;
+    expect(notes.map((n) => [n.value, n.created, n.due])).toEqual([
+      [1, created(T1), created(T1)],
+      [2, null, undefined],
+      [3, null, null],
+      [4, null, null],
+    ]);
+  });
+});
+
 describe('malformed list replies', () => {
   const note = { ID: 1, Created: sd(T1), JobID: 1 };
   it.each<[string, ListPath, unknown]>([
@@ -143,14 +161,45 @@ describe('malformed list replies', () => {
     ['a job type without SubTypes', '/JobType/List', [{ ID: 1, Description: 'x' }]],
     ['a sub-type that is null', '/JobType/List', [{ ID: 1, SubTypes: [null] }]],
     ['a recipient without ContactMethods', '/Recipients/List', [{ RelationshipID: 1, Name: 'x' }]],
-    ['a note without Created', '/Log/General/List', [{ ID: 1, JobID: 1 }]],
-    ['a note with "/Date()/"', '/Log/General/List', [{ ...note, Created: '/Date()/' }]],
-    ['a to-do without Due', '/Log/General/List', [{ ...note, ToDo: { Priority: 1 } }]],
     ['a to-do that is text', '/Log/General/List', [{ ...note, ToDo: 'soon' }]],
     ['settings that are a list', '/CompanySetting', [SETTINGS]],
     ['permissions that are null', '/UserPermissions', null],
     ['a hash record without ID', '/ContactMethodType/List', [{ Description: 'x' }]],
   ])('%s fails the reply', (_name, path, reply) => {
     expect(() => map(path, reply)).toThrow(ReplyError);
+  });
+});
+
+describe('list fields the screens iterate', () => {
+  const folder = { id: 1, text: '~', parent: null, selected: true };
+  // [path, record, server field, item field, what the item holds]
+  it.each<[ListPath, Record<string, unknown>, string, string, unknown]>([
+    ['/Job/List', { ID: 1, JobFoldersList: { id: 1 } }, 'JobFoldersList', 'jobFoldersList', []],
+    ['/Job/List', { ID: 1, JobFoldersList: [folder, null, 'x'] }, 'JobFoldersList', 'jobFoldersList', [folder]],
+    ['/Job/List', { ID: 1, JobDates: 'soon' }, 'JobDates', 'jobdates', []],
+    ['/Subphase/List', { ID: 1, JobTypeIDs: 4 }, 'JobTypeIDs', 'jobTypeIds', []],
+    ['/WorkOrder/List', { ID: 1, SubphaseList: '2,3' }, 'SubphaseList', 'subphaseIdList', []],
+    ['/Schedule/List', { ID: 1, WorkOrderIDs: { 0: 9 } }, 'WorkOrderIDs', 'workOrderIds', []],
+    ['/Schedule/List', { ID: 1, Employees: [{ ID: 1 }, 7] }, 'Employees', 'employees', [{ ID: 1 }]],
+    ['/Schedule/List', { ID: 1, JobIDs: [42, { ID: 43 }, '44'] }, 'JobIDs', 'jobids', [42, '44']],
+    ['/CustomForm/List', { ID: 1, Fields: true }, 'Fields', 'fields', []],
+    ['/Job/EmployeeNew/List', { JobID: 1, ContactMethodIDs: 'a' }, 'ContactMethodIDs', 'contactmethods', []],
+    ['/Job/CompanyNew/List', { JobID: 1, ContactMethodIDs: [null] }, 'ContactMethodIDs', 'contactmethods', []],
+    ['/Job/Contact/List', { JobID: 1, ContactMethodIDs: {} }, 'ContactMethodIDs', 'contactmethods', []],
+  ])('%s %s reads %s as a list', (path, record, field, itemField, expected) => {
+    const told: string[] = [];
+    const [item] = LIST_MAPPERS[path]([record], { wrongList: (f) => told.push(f) }) as Array<Record<string, unknown>>;
+    expect(item[itemField]).toEqual(expected);
+    expect(told).toEqual([field]);
+  });
+
+  it('keeps a list as sent, and none as none, without telling', () => {
+    const told: string[] = [];
+    const [kept, none] = LIST_MAPPERS['/Job/List'](
+      [{ ID: 1, JobFoldersList: [folder], JobDates: [] }, { ID: 2, JobFoldersList: null }],
+      { wrongList: (f) => told.push(f) },
+    ) as Array<Record<string, unknown>>;
+    expect([kept.jobFoldersList, kept.jobdates, none.jobFoldersList, 'jobdates' in none]).toEqual([[folder], [], null, false]);
+    expect(told).toEqual([]);
   });
 });

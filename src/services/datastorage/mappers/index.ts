@@ -3,14 +3,18 @@ import { mapJobList } from './jobs';
 import { mapLogNoteList, type NoteMapOptions } from './notes';
 import { mapCompanySetting, mapUserPermissions } from './settings';
 
-export { ReplyError } from './reply';
+import type { WrongList } from './reply';
+
+export { ReplyError, type WrongList } from './reply';
 export { mapLogNote, mapLogNoteList, type NoteMapOptions } from './notes';
 
-/** Turns one list reply into its cached form; throws a `ReplyError` for a reply it cannot read. */
-export type ListMapper = (body: unknown, options: NoteMapOptions) => unknown;
+/**
+ * Turns one list reply into its cached form; throws a `ReplyError` for a reply it cannot
+ * read. A list field of another kind reads as empty and is told to `wrongList`.
+ */
+export type ListMapper = (body: unknown, options: NoteMapOptions & { wrongList?: WrongList }) => unknown;
 
-/** The mapper of each of the 27 list replies, by path. */
-export const LIST_MAPPERS = {
+const MAPPERS = {
   '/Phase/List': lists.mapPhaseList,
   '/Subphase/List': lists.mapSubphaseList,
   '/ContactMethodType/List': lists.mapContactMethodTypeHash,
@@ -40,4 +44,7 @@ export const LIST_MAPPERS = {
   '/Job/Customer/List': lists.mapJobCustomerList,
 } satisfies Record<string, ListMapper>;
 
-export type ListPath = keyof typeof LIST_MAPPERS;
+export type ListPath = keyof typeof MAPPERS;
+
+/** The mapper of each of the 27 list replies, by path. */
+export const LIST_MAPPERS: Readonly<Record<ListPath, ListMapper>> = MAPPERS;

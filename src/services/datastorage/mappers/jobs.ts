@@ -1,5 +1,5 @@
 import type { JobItem } from '@/models/items';
-import { asRecords, copyFields, joinText, type FieldMap } from './reply';
+import { asRecords, copyFields, joinText, type FieldMap, type WrongList } from './reply';
 
 /** The job fields after `value` and `text`, in the item's order; the job's barcode is kept as sent. */
 const JOB_FIELDS: FieldMap = [
@@ -28,19 +28,19 @@ const JOB_FIELDS: FieldMap = [
   ['PostalCode', 'postalcode'],
   ['Country', 'country'],
   ['County', 'county'],
-  ['JobDates', 'jobdates'],
-  ['JobFoldersList', 'jobFoldersList'],
+  ['JobDates', 'jobdates', 'records'],
+  ['JobFoldersList', 'jobFoldersList', 'records'],
   ['BuildingType', 'buildingtype'],
   ['JobTypeColor', 'jobtypecolor'],
   ['Stage', 'stage'],
   ['EstimatedRevenue', 'estimatedrevenue'],
 ];
 
-export function mapJobList(body: unknown): JobItem[] {
+export function mapJobList(body: unknown, options: { wrongList?: WrongList } = {}): JobItem[] {
   return asRecords(body, 'Job/List').map((r) => {
     const item: Record<string, unknown> = {};
     if (r.ID !== undefined) item.value = r.ID;
     item.text = joinText(r.Number, r.Name);
-    return copyFields<JobItem>(r, JOB_FIELDS, item);
+    return copyFields<JobItem>(r, JOB_FIELDS, item, options.wrongList);
   });
 }

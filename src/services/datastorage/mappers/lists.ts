@@ -24,7 +24,7 @@ import type {
   TopicItem,
   WorkOrderItem,
 } from '@/models/items';
-import { asRecords, copyFields, hashById, joinText, nestedRecords, type FieldMap } from './reply';
+import { asRecords, copyFields, hashById, joinText, nestedRecords, type FieldMap, type WrongList } from './reply';
 
 /** Mappers of the lists that are a field table and little more. */
 
@@ -33,18 +33,25 @@ const ID_TEXT: FieldMap = [
   ['Description', 'text'],
 ];
 
+/** Where the sync hears of list fields that were not lists. */
+interface ListOptions {
+  wrongList?: WrongList;
+}
+
 function byFields<T>(fields: FieldMap, what: string) {
-  return (body: unknown): T[] => asRecords(body, what).map((r) => copyFields<T>(r, fields));
+  return (body: unknown, options: ListOptions = {}): T[] =>
+    asRecords(body, what).map((r) => copyFields<T>(r, fields, {}, options.wrongList));
 }
 
 /** `value` is the running index in reply order, from 0 on every sync. */
 function indexed<T>(fields: FieldMap, what: string) {
-  return (body: unknown): T[] => asRecords(body, what).map((r, i) => copyFields<T>(r, fields, { value: i }));
+  return (body: unknown, options: ListOptions = {}): T[] =>
+    asRecords(body, what).map((r, i) => copyFields<T>(r, fields, { value: i }, options.wrongList));
 }
 
 export const mapPhaseList = byFields<PhaseItem>(ID_TEXT, 'Phase/List');
 export const mapSubphaseList = byFields<SubPhaseItem>(
-  [...ID_TEXT, ['PhaseID', 'phaseId'], ['JobTypeIDs', 'jobTypeIds']],
+  [...ID_TEXT, ['PhaseID', 'phaseId'], ['JobTypeIDs', 'jobTypeIds', 'ids']],
   'Subphase/List',
 );
 export const mapContactMethodTypeHash = (body: unknown): ItemHash<ContactMethodTypeItem> =>
@@ -88,7 +95,7 @@ export const mapWorkOrderList = byFields<WorkOrderItem>(
     ['Number', 'text'],
     ['JobID', 'jobId'],
     ['SubphaseID', 'subphaseId'],
-    ['SubphaseList', 'subphaseIdList'],
+    ['SubphaseList', 'subphaseIdList', 'ids'],
   ],
   'WorkOrder/List',
 );
@@ -97,9 +104,9 @@ export const mapScheduleList = byFields<ScheduleItem>(
   [
     ['ID', 'value'],
     ['Subject', 'text'],
-    ['WorkOrderIDs', 'workOrderIds'],
-    ['Employees', 'employees'],
-    ['JobIDs', 'jobids'],
+    ['WorkOrderIDs', 'workOrderIds', 'ids'],
+    ['Employees', 'employees', 'records'],
+    ['JobIDs', 'jobids', 'ids'],
     ['Start', 'start'],
     ['End', 'end'],
     ['Note', 'note'],
@@ -107,7 +114,7 @@ export const mapScheduleList = byFields<ScheduleItem>(
   'Schedule/List',
 );
 
-export const mapCustomFormList = byFields<CustomFormItem>([...ID_TEXT, ['Fields', 'fields']], 'CustomForm/List');
+export const mapCustomFormList = byFields<CustomFormItem>([...ID_TEXT, ['Fields', 'fields', 'records']], 'CustomForm/List');
 
 export function mapStockLocationList(body: unknown): StockLocationItem[] {
   return asRecords(body, 'StockLocation/List').map((r) => {
@@ -176,7 +183,7 @@ export const mapJobEmployeeList = indexed<JobEmployeeItem>(
     ['EmployeeID', 'employeeid'],
     ['Name', 'name'],
     ['Type', 'type'],
-    ['ContactMethodIDs', 'contactmethods'],
+    ['ContactMethodIDs', 'contactmethods', 'ids'],
     ['RolePosition', 'roleposition'],
   ],
   'Job/EmployeeNew/List',
@@ -188,7 +195,7 @@ export const mapJobCompanyList = indexed<JobCompanyItem>(
     ['CompanyID', 'companyid'],
     ['Name', 'name'],
     ['Type', 'type'],
-    ['ContactMethodIDs', 'contactmethods'],
+    ['ContactMethodIDs', 'contactmethods', 'ids'],
     ['MarketingPosition', 'marketingposition'],
   ],
   'Job/CompanyNew/List',
@@ -201,7 +208,7 @@ export const mapJobContactList = indexed<JobContactItem>(
     ['ContactID', 'companyid'],
     ['Name', 'name'],
     ['Type', 'type'],
-    ['ContactMethodIDs', 'contactmethods'],
+    ['ContactMethodIDs', 'contactmethods', 'ids'],
     ['MarketingPosition', 'marketingposition'],
   ],
   'Job/Contact/List',

@@ -8,11 +8,13 @@ export interface NoteMapOptions {
   locale?: string;
 }
 
-function localeText(value: unknown, what: string, options: NoteMapOptions): string {
+/**
+ * A note date as local date-time text; null when it is missing or does not read as a date,
+ * so one bad date costs that note its date, not the whole reply its notes.
+ */
+function localeText(value: unknown, options: NoteMapOptions): string | null {
   const date = parseServerDate(value);
-  const text = date && writeNoteDate(date, options.locale);
-  if (!text) throw new ReplyError(`${what} is not a date`);
-  return text;
+  return (date && writeNoteDate(date, options.locale)) || null;
 }
 
 /** One note record as a cached note; `created` and `due` become local date-time text. */
@@ -23,7 +25,7 @@ export function mapLogNote(record: ServerRecord, options: NoteMapOptions = {}): 
     ['Subject', 'subject'],
     ['Note', 'note'],
   ]);
-  item.created = localeText(record.Created, 'a note Created', options);
+  item.created = localeText(record.Created, options);
   copyFields(
     record,
     [
@@ -48,7 +50,7 @@ export function mapLogNote(record: ServerRecord, options: NoteMapOptions = {}): 
     ],
     item,
   );
-  item.due = localeText(toDo.Due, 'a to-do Due', options);
+  item.due = localeText(toDo.Due, options);
   item.completed = toDo.Completed === undefined ? false : (toDo.Completed as LogNoteItem['completed']);
   return item;
 }

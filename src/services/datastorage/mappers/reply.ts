@@ -9,8 +9,20 @@ export class ReplyError extends Error {
 
 export type ServerRecord = Record<string, unknown>;
 
-/** A pair [server field, item field]; a field the server left out stays absent. */
-export type FieldMap = ReadonlyArray<readonly [string, string]>;
+/**
+ * What a list field holds: records (folders, dates, form fields, people) or ids. The
+ * screens iterate these, so a list is always read as a list.
+ */
+export type ListKind = 'records' | 'ids';
+
+/**
+ * A pair [server field, item field], or a triple naming a list field's kind; a field the
+ * server left out stays absent.
+ */
+export type FieldMap = ReadonlyArray<readonly [string, string] | readonly [string, string, ListKind]>;
+
+/** Told of the server field of each record whose list was not a list (or held entries of another kind). */
+export type WrongList = (field: string) => void;
 
 export function isRecord(value: unknown): value is ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -28,10 +40,31 @@ export function asRecords(body: unknown, what: string): ServerRecord[] {
   return body as ServerRecord[];
 }
 
-export function copyFields<T>(record: ServerRecord, fields: FieldMap, into: Record<string, unknown> = {}): T {
-  for (const [from, to] of fields) {
+function isId(value: unknown): boolean {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A list field as a list: none stays none; any other kind of value reads as an empty list,
+ * and entries of another kind are left out; either is told to `wrong`.
+ */
+export function readList(value: unknown, kind: ListKind, field: string, wrong?: WrongList): unknown[] | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (!Array.isArray(value)) {
+    wrong?.(field);
+    return [];
+  }
+  const fits = kind === 'records' ? isRecord : isId;
+  if (value.every(fits)) return value;
+  wrong?.(field);
+  return value.filter(fits);
+}
+
+export function copyFields<T>(record: ServerRecord, fields: FieldMap, into: Record<string, unknown> = {}, wrong?: WrongList): T {
+  for (const [from, to, kind] of fields) {
     const value = record[from];
-    if (value !== undefined) into[to] = value;
+    if (value === undefined) continue;
+    into[to] = kind ? readList(value, kind, from, wrong) : value;
   }
   return into as T;
 }
