@@ -30,6 +30,8 @@ export const WATCH_ROWS = `
   requestAnimationFrame(frame);
 `;
 
+const TAP_AFTER_LOGIN_MS = 300;
+
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The processes Chromium started for this bench: everything below this process. */
@@ -89,7 +91,7 @@ export interface LoginSync {
   syncMs: number;
   /** Highest renderer RSS in that time. */
   rssMb: number;
-  /** With `tapJobs`: "Select" to the first row of the job lookup, tapped as soon as the home screen shows. */
+  /** With `tapJobs`: "Select" to the first row of the job lookup, tapped 300 ms after the dialog closed. */
   firstRowsMs: number | null;
 }
 
@@ -109,9 +111,10 @@ export async function loginSync(page: Page, options: { tapJobs?: boolean; timeou
   await dialog.getByRole('button', { name: 'Select' }).click();
   let firstRowsMs: number | null = null;
   if (options.tapJobs) {
-    // As soon as the home screen shows the login: a tap in the moment between the dialog
-    // closing and the login taking effect counts as a tap while logged out.
-    await page.getByTestId('home-last-sync').waitFor();
+    // Soon after the dialog closes: the login takes effect 200 ms after it closes, and a
+    // tap before that counts as a tap while logged out.
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(TAP_AFTER_LOGIN_MS);
     await page.getByTestId('home-jobs').click();
     await page.getByTestId('search-tab-all').click();
     const shown = await page.waitForFunction(() => (window as { __firstRow?: number | null }).__firstRow ?? null, null, {

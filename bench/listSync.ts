@@ -7,8 +7,9 @@
  * settings), one INSERT ... SELECT ... FROM json_each(?) per part of 2,000 rows, a
  * transaction per table, with the parts made before the timing starts.
  * App figure: "Select" tapped to the sync's end stamped in the durable store. Also: the
- * renderer's highest RSS meanwhile, a job lookup tapped at once (first rows), and the JS
- * heap of the next start once its cache load has settled, each beside an empty-cache start.
+ * renderer's highest RSS meanwhile, the first rows of a job lookup tapped 300 ms after the
+ * login dialog closed, and the JS heap of the next start once its cache load has settled,
+ * each beside an empty-cache start.
  * Run: npx tsx bench/listSync.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run)
  */
 import { rmSync, writeFileSync } from 'node:fs';
