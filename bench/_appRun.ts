@@ -91,7 +91,7 @@ export interface LoginSync {
   syncMs: number;
   /** Highest renderer RSS in that time. */
   rssMb: number;
-  /** With `tapJobs`: "Select" to the first row of the job lookup, tapped 300 ms after the dialog closed. */
+  /** With `tapJobs`: the tap on the job lookup, 300 ms after the dialog closed, to its first row. */
   firstRowsMs: number | null;
 }
 
@@ -115,13 +115,14 @@ export async function loginSync(page: Page, options: { tapJobs?: boolean; timeou
     // tap before that counts as a tap while logged out.
     await dialog.waitFor({ state: 'hidden' });
     await page.waitForTimeout(TAP_AFTER_LOGIN_MS);
+    const tapped = await pageNow(page);
     await page.getByTestId('home-jobs').click();
     await page.getByTestId('search-tab-all').click();
     const shown = await page.waitForFunction(() => (window as { __firstRow?: number | null }).__firstRow ?? null, null, {
       polling: 20,
       timeout: options.timeoutMs ?? 180_000,
     });
-    firstRowsMs = ((await shown.jsonValue()) as number) - from;
+    firstRowsMs = ((await shown.jsonValue()) as number) - tapped;
   }
   const deadline = Date.now() + (options.timeoutMs ?? 180_000);
   while (!(await page.evaluate(STORED_LAST_SYNC))) {

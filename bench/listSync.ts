@@ -7,8 +7,8 @@
  * settings), one INSERT ... SELECT ... FROM json_each(?) per part of 2,000 rows, a
  * transaction per table, with the parts made before the timing starts.
  * App figure: "Select" tapped to the sync's end stamped in the durable store. Also: the
- * renderer's highest RSS meanwhile, the first rows of a job lookup tapped 300 ms after the
- * login dialog closed, and the JS heap of the next start once its cache load has settled,
+ * renderer's highest RSS meanwhile, the time from a tap on the job lookup (300 ms after the
+ * login dialog closed) to its first row, and the JS heap of the next start once its cache load has settled,
  * each beside an empty-cache start.
  * Run: npx tsx bench/listSync.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run)
  */
@@ -104,7 +104,7 @@ try {
   const rawMs = median(figures.rawMs);
   console.log(`list sync at ${JOBS.toLocaleString('en-US')} jobs (${figures.rows.toLocaleString('en-US')} stored rows), Chromium, median of ${RUNS}`);
   console.log(`  login -> sync done     ${fmt(syncMs)}   bulk raw form ${fmt(rawMs)}   ratio ${(syncMs / rawMs).toFixed(2)}x (aim <= ${AIMS.ratio}x)`);
-  console.log(`  first lookup rows      ${fmt(median(figures.firstRowsMs))} after "Select" (aim <= ${AIMS.firstRowsMs} ms)`);
+  console.log(`  first lookup rows      ${fmt(median(figures.firstRowsMs))} after the tap during the sync (aim <= ${AIMS.firstRowsMs} ms)`);
   console.log(`  renderer RSS in sync   ${mb(median(figures.rssMb))}   empty-cache start ${mb(median(figures.emptyRssMb))} (aim <= ${AIMS.rssMb} MB)`);
   console.log(`  JS heap, cached start  ${mb(median(figures.heapMb))}   empty-cache start ${mb(median(figures.emptyHeapMb))} (aim <= ${AIMS.heapMb} MB)`);
 } finally {
