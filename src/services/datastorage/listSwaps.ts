@@ -34,14 +34,9 @@ export function markDownloaded(state: DataState, name: CachedListName): void {
 
 /** Settles at the next download of the list. */
 export function nextDownload(state: DataState, name: CachedListName): Promise<void> {
-  let byName = waiting.get(state);
-  if (!byName) waiting.set(state, (byName = new Map()));
-  const lists = byName;
-  return new Promise((resolve) => {
-    const list = lists.get(name) ?? [];
-    list.push(resolve);
-    lists.set(name, list);
-  });
+  const byName = waiting.get(state) ?? new Map<CachedListName, Array<() => void>>();
+  waiting.set(state, byName);
+  return new Promise((resolve) => byName.set(name, [...(byName.get(name) ?? []), resolve]));
 }
 
 /** A download's list becomes the cached list. */
