@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
-import { findChromium } from './support/chromium';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { kill, start, type Running } from './support/killable';
 import { logIn } from './support/app';
 import { storedText } from './support/keyValue';
 
@@ -22,12 +21,6 @@ interface Receipt {
   body: Record<string, unknown>;
 }
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
 async function standIn(request: APIRequestContext, path: string, method = 'GET', body?: unknown): Promise<unknown> {
   const response = await request.fetch(`/__standin/${path}`, { method, data: body });
   expect(response.ok(), path).toBe(true);
@@ -35,50 +28,6 @@ async function standIn(request: APIRequestContext, path: string, method = 'GET',
 }
 
 const receipts = async (request: APIRequestContext) => ((await standIn(request, 'receipts')) as { writes: Receipt[] }).writes;
-
-/** Starts Chromium on the profile and opens the app; resolves once the page is there. */
-async function start(profile: string, origin: string): Promise<Running> {
-  const child = spawn(
-    findChromium(),
-    [
-      '--headless=new',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--window-size=390,844',
-      // As the test runner does for its own browsers: Chromium refuses its sandbox to root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`chromium ended (${code}) before it listened: ${text.slice(-400)}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${origin}/`);
-  return { process: child, browser, page };
-}
-
-/** The hard kill: no close, no unload, nothing flushed on the way out. */
-async function kill(running: Running): Promise<void> {
-  const ended = new Promise((resolve) => running.process.once('exit', resolve));
-  running.process.kill('SIGKILL');
-  await ended;
-}
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);

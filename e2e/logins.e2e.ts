@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { collectPageErrors, control, DEMO, logIn, loginDialog, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, logIn, logOut, resetStandIn } from './support/app';
 
 /**
  * One phone, two users and two company databases: each login sees only its own notes,
@@ -51,13 +51,6 @@ async function logInAs(page: Page, username: string, database: string): Promise<
   await logIn(page, { remember: true, username, database: database === WEST ? WEST_CHOICE : undefined });
   await expect.poll(() => noteListsSent(page, username, database), { timeout: 30_000 }).toBe(before + 1);
   await expect(page.getByTestId('home-jobs')).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByTestId('home-button').click();
-  await page.getByTestId('home-log').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(loginDialog(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
 }
 
 async function openNotesOf(page: Page, jobNumber: string): Promise<void> {

@@ -28,12 +28,13 @@ export interface ScreenResult {
 type Probe = { state: 'busy' } | { state: 'settled'; screen: string };
 
 /**
- * Which screen the page shows: its address and the overlays open above it; null while
- * it is between two screens. Runs in the page, so it may use nothing from this module.
+ * Which screen the page shows: its address and the overlays open above it (the app's own
+ * full-screen dialogs among them); null while it is between two screens. Runs in the
+ * page, so it may use nothing from this module.
  */
 function probeScreen(): Probe | null {
   if (document.readyState !== 'complete') return null;
-  const overlays = Array.from(document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker')).filter(
+  const overlays = Array.from(document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, body > [role="dialog"]')).filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
   // An activity overlay is a step between two screens, not a screen.
@@ -45,7 +46,9 @@ function probeScreen(): Probe | null {
   const names = overlays.map((el) => {
     const classes = Array.from(el.classList).filter((c) => c.startsWith('vyx-'));
     const testId = el.dataset.testid ? `[${el.dataset.testid}]` : '';
-    const header = el.tagName === 'ION-ALERT' ? `(${(el as HTMLElement & { header?: string }).header ?? ''})` : '';
+    // Popovers are told apart by their first choice, so that each list is scanned.
+    const firstChoice = el.tagName === 'ION-POPOVER' ? (el.querySelector('ion-radio, ion-item')?.textContent ?? '').trim().slice(0, 20) : '';
+    const header = el.tagName === 'ION-ALERT' ? `(${(el as HTMLElement & { header?: string }).header ?? ''})` : firstChoice ? `(${firstChoice})` : '';
     return [el.tagName.toLowerCase(), ...classes].join('.') + testId + header;
   });
   return { state: 'settled', screen: [location.pathname, ...names].join(' + ') };

@@ -48,9 +48,16 @@ export async function logIn(page: Page, options: { remember?: boolean; database?
   await dialog.getByRole('button', { name: 'Log In' }).click();
   await expect(dialog.getByText('Database')).toBeVisible();
   if (options.database && options.database !== DEMO.database) {
-    await dialog.locator('ion-select').click();
-    await page.locator('ion-popover').getByText(options.database).click();
+    await dialog.getByLabel('Database').selectOption(options.database);
   }
   await dialog.getByRole('button', { name: 'Select' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** Logs out from the home screen, the question answered OK, until the login dialog shows. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByTestId('home-button').click();
+  await page.getByTestId('home-log').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(loginDialog(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
 }

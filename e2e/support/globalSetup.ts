@@ -9,6 +9,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     host: '127.0.0.1',
     seed: 1,
     refDate: process.env.VYX_E2E_REF_DATE ?? '2026-03-05',
+    // Jobs per company database, as for the stand-in itself (a flow run by hand at 20000).
+    scale: process.env.VYX_SCALE && process.env.VYX_SCALE !== 'small' ? Number(process.env.VYX_SCALE) : undefined,
     // A build of one's own, so a run does not pull the shared dist/ from under another.
     dist: process.env.VYX_DIST,
   });

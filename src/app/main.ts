@@ -15,6 +15,7 @@ import './fingerSize.css';
 import App from './App.vue';
 import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
+import { mendSelectPopovers } from './selectPopovers';
 import { SERVICES } from './injection';
 import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
   await router.isReady();
   // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon.
   await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  mendSelectPopovers(document);
   app.mount('#app');
   if (platform.kind !== 'device') registerOfflineCache();
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus } from '@/app/eventBus';
 import { BACK_PRIORITY } from '@/app/backPriorities';
 import { ROUTES, type RouteName } from '@/app/routeNames';
+import { sameId } from '@/common/ids';
 import { JOB_DETAIL_MESSAGES as T } from '@/messages/jobDetail';
 import type { BackButtonAdapter } from '@/platform/backButton/types';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
@@ -22,8 +23,23 @@ export function tabOfRoute(name: string): JobTab | null {
   return found ?? null;
 }
 
+/** The job a job screen's history entry showed, and whose login it was. */
+export interface AddressedJob {
+  jobID: unknown;
+  username: unknown;
+  schema: unknown;
+}
+
 export interface JobDetailDeps {
-  dataStorage: { isLoggedIn(): boolean; getPendingUploadByID(jobID: unknown): unknown[] };
+  dataStorage: {
+    isLoggedIn(): boolean;
+    getPendingUploadByID(jobID: unknown): unknown[];
+    getJobList?(): Array<Record<string, unknown>>;
+    getUsername?(): unknown;
+    getSchema?(): unknown;
+    whenFirstScreensRead?(): Promise<void>;
+    whenCachedListsRead?(): Promise<void>;
+  };
   jobLookupService: JobLookupService;
   dialogs: DialogsAdapter;
   bus: EventBus;
@@ -33,6 +49,12 @@ export interface JobDetailDeps {
   navigate(name: RouteName): void;
   /** The way out of a tab that has its own (back and home both take it), if the tab in sight has one. */
   tabWayOut?(): (() => void) | undefined;
+  /** Draws the tabs anew, for a job opened afresh. */
+  renewTabs?(): void;
+  /** The job kept with the history entry in force, for a reload of it. */
+  address?: { read(): AddressedJob | null; keep(job: AddressedJob): void };
+  /** The job lookup, where a job screen without a job to show goes. */
+  openJobLookup?(): void;
 }
 
 /**
@@ -72,6 +94,59 @@ export function createJobDetailController(deps: JobDetailDeps) {
     approved = false;
     const tab = tabOfRoute(name);
     if (tab) state.currentJobTab = tab;
+    keepAddressedJob();
+  }
+
+  // Read through a call: a step in between may have changed it.
+  const heldJob = (): Record<string, unknown> | null => deps.jobLookupService.job;
+
+  function keepAddressedJob(): void {
+    const job = heldJob();
+    if (!job || !deps.address || !deps.dataStorage.isLoggedIn()) return;
+    deps.address.keep({ jobID: job.value, username: deps.dataStorage.getUsername?.(), schema: deps.dataStorage.getSchema?.() });
+  }
+
+  /**
+   * A reload holds no job: the one the history entry showed is taken again from the job
+   * list, when it is the same login's and still listed. True when a job is held.
+   */
+  function takeUpAddressedJob(): boolean {
+    if (deps.jobLookupService.job) return true;
+    if (!deps.dataStorage.isLoggedIn()) return false;
+    const kept = deps.address?.read();
+    if (!kept || kept.username !== deps.dataStorage.getUsername?.() || kept.schema !== deps.dataStorage.getSchema?.()) return false;
+    const job = deps.dataStorage.getJobList?.().find((entry) => sameId(entry.value, kept.jobID));
+    if (!job) return false;
+    deps.jobLookupService.job = job;
+    return true;
+  }
+
+  /**
+   * No job to show: the kept one once the stored jobs are in (the newest come first, an
+   * older one only with the whole list), else the job lookup.
+   */
+  async function findJobToShow(): Promise<void> {
+    const gone = () => !current || !deps.dataStorage.isLoggedIn() || heldJob() !== null;
+    await deps.dataStorage.whenFirstScreensRead?.();
+    if (gone()) return;
+    let found = takeUpAddressedJob();
+    if (!found && deps.address?.read()) {
+      // An older job: the overlay shows while the rest of the stored jobs are read.
+      const hide = deps.dialogs.showLoading('');
+      try {
+        await deps.dataStorage.whenCachedListsRead?.();
+      } finally {
+        void hide.then((close) => close());
+      }
+      if (gone()) return;
+      found = takeUpAddressedJob();
+    }
+    if (found) {
+      state.jobID = heldJob()?.value ?? null;
+      deps.renewTabs?.();
+    } else {
+      deps.openJobLookup?.();
+    }
   }
 
   /** True when the tab in sight took the way out itself. */
@@ -101,7 +176,11 @@ export function createJobDetailController(deps: JobDetailDeps) {
   function enter(routeName?: string): void {
     current = true;
     if (routeName) routeChanged(routeName);
-    if (deps.dataStorage.isLoggedIn()) state.jobID = deps.jobLookupService.job?.value ?? null;
+    if (deps.dataStorage.isLoggedIn()) {
+      state.jobID = deps.jobLookupService.job?.value ?? null;
+      if (deps.jobLookupService.job) keepAddressedJob();
+      else void findJobToShow();
+    }
     deps.bus.emit('CallLoadJobInfo');
     if (!unregisterBack) unregisterBack = deps.backButton.register(BACK_PRIORITY.jobDetail, () => void back());
   }
@@ -110,9 +189,15 @@ export function createJobDetailController(deps: JobDetailDeps) {
   // job is no way out (it was left, and asked, before the lookup); on Info already, no
   // navigation follows, so the newly held job is loaded here.
   const stopOpening = deps.bus.on('openingJobAfresh', () => {
+    deps.renewTabs?.();
     if (!current) return;
     if (state.currentJobTab === 'Info') enter();
     else approved = true;
+  });
+
+  // A login empties the held job; a job screen left in sight goes on to the lookup.
+  const stopLogin = deps.bus.on('login', () => {
+    if (current && !deps.jobLookupService.job) deps.openJobLookup?.();
   });
 
   function leave(): void {
@@ -121,7 +206,12 @@ export function createJobDetailController(deps: JobDetailDeps) {
     unregisterBack = null;
   }
 
-  return { state, enter, leave, back, home, beforeNavigation, routeChanged, mayLeaveAttachments, dispose: stopOpening };
+  function dispose(): void {
+    stopOpening();
+    stopLogin();
+  }
+
+  return { state, enter, leave, back, home, beforeNavigation, routeChanged, mayLeaveAttachments, takeUpAddressedJob, dispose };
 }
 
 export type JobDetailController = ReturnType<typeof createJobDetailController>;

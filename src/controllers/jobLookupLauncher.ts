@@ -19,6 +19,8 @@ export interface JobLookupLauncherDeps {
    * step that lands some time later; a job opened before it lands would be left again.
    */
   nextNavigation(): Promise<void>;
+  /** Settles once a login submitted in the dialog has run (the lookup is that login's). */
+  whenLoginSubmitted?(): Promise<void>;
 }
 
 /** The frame's job lookup: the pick channel filled with the job list and a location filter. */
@@ -56,9 +58,11 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
       prepareChannel();
       deps.openSearchAfresh();
     };
-    // Right after a start the stored jobs and settings may still be on their way: the overlay shows until they are in.
+    // Right after a start the stored jobs and settings may still be on their way, and right
+    // after the login dialog closed the login itself: the overlay shows until both are in.
     const jobsRead = deps.dataStorage.whenFirstScreensRead?.();
-    if (jobsRead) void jobsRead.then(open);
+    const loggedIn = deps.whenLoginSubmitted?.();
+    if (jobsRead || loggedIn) void Promise.all([jobsRead, loggedIn]).then(open);
     else open();
   }
 

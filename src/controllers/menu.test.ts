@@ -53,7 +53,7 @@ function setup(options: { loggedIn?: boolean; remember?: boolean; schemaReply?: 
     armSyncLoop: () => order.push('armSyncLoop'),
     openJobLookup: () => order.push('openJobLookup'),
   });
-  return { menu, calls, events, dialogs, toast, lifecycle, jobLookupService, order, bus };
+  return { menu, calls, events, dialogs, toast, lifecycle, jobLookupService, order, bus, dataStorage };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -134,6 +134,27 @@ describe('login dialog', () => {
     expect(s.calls.at(-1)).toEqual(['logOut']);
     expect(s.menu.model.loginOpen).toBe(true);
     expect([s.menu.model.loginData.username, s.menu.model.loginData.password]).toEqual(['tech', '']);
+  });
+
+  it('a screen change in the moment before a submitted login runs does not open the dialog again', async () => {
+    const s = setup();
+    s.menu.start();
+    Object.assign(s.menu.model.loginData, { username: 'tech', password: 'pw' });
+    await s.menu.submitCredentials();
+    const done = s.menu.doLogin();
+    // What every navigation sends while nobody is logged in yet.
+    s.bus.emit('not_logged_in_event');
+    let settled = false;
+    void s.menu.whenLoginSubmitted().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect([s.menu.model.loginOpen, settled]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect([s.menu.model.loginOpen, settled, s.events.at(-1)]).toEqual([false, true, 'login']);
+    // Once it has run, nobody logged in opens the dialog again at once.
+    s.dataStorage.logOut();
+    s.bus.emit('not_logged_in_event');
+    expect(s.menu.model.loginOpen).toBe(true);
   });
 
   it('a cancelled log-out changes nothing', async () => {

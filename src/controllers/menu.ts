@@ -128,13 +128,16 @@ export function createMenuController(deps: MenuDeps) {
     }
   }
 
+  // The submitted login between the dialog's close and the log-in itself.
+  let submitted: Promise<void> | null = null;
+
   function doLogin(): Promise<void> {
     const data = model.loginData;
     const chosen = data.selectedSchema;
     if (!chosen) return Promise.resolve();
     const credentials = { username: data.username, password: data.password, remember: data.remember };
     closeLogin();
-    return new Promise((resolve) => {
+    const done = new Promise<void>((resolve) => {
       setTimeout(() => {
         deps.jobLookupService.job = null;
         dataStorage.logIn(credentials.username, credentials.password, chosen.Name, credentials.remember);
@@ -146,6 +149,27 @@ export function createMenuController(deps: MenuDeps) {
         bus.emit('login');
         resolve();
       }, SUBMIT_DELAY_MS);
+    });
+    submitted = done;
+    void done.then(() => {
+      if (submitted === done) submitted = null;
+    });
+    return done;
+  }
+
+  /** Settles once a submitted login has run; at once when none is under way. */
+  function whenLoginSubmitted(): Promise<void> {
+    return submitted ?? Promise.resolve();
+  }
+
+  /** Nobody logged in: the dialog opens, unless a submitted login is about to run. */
+  function notLoggedIn(): void {
+    if (!submitted) {
+      void login();
+      return;
+    }
+    void submitted.then(() => {
+      if (!dataStorage.isLoggedIn()) void login();
     });
   }
 
@@ -189,7 +213,7 @@ export function createMenuController(deps: MenuDeps) {
   /** Attaches the frame's listeners; on ready, a login not meant to survive a restart ends. */
   function start(): () => void {
     const off = [
-      bus.on('not_logged_in_event', () => void login()),
+      bus.on('not_logged_in_event', notLoggedIn),
       bus.on('CallLoadJobList', () => deps.openJobLookup()),
       bus.on('menuBlocked', () => {
         model.menuBlocked = true;
@@ -215,6 +239,7 @@ export function createMenuController(deps: MenuDeps) {
     closeLogin,
     submitCredentials,
     doLogin,
+    whenLoginSubmitted,
     openForgot,
     closeForgot,
     reset,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { computed, nextTick } from 'vue';
 import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { toServerDate } from '@/common/serverDate';
@@ -171,6 +171,34 @@ describe('entry filter', () => {
     expect(t.stored.searchFilter).toEqual({ locationID: null });
     expect(filter.message).toBe('All Locations');
     expect(t.calls.filter((c) => c === 'top').length).toBeGreaterThanOrEqual(4);
+  });
+
+  // The page draws the list through a computed: it must follow the filter each entry brings.
+  it.each([
+    ['the lookup opened again', (t: ReturnType<typeof lookup>) => t.openJobLookup()],
+    [
+      'back from a screen it opened',
+      (t: ReturnType<typeof lookup>) => {
+        t.controller.leave();
+        t.controller.beforeEnter();
+        t.controller.entered();
+      },
+    ],
+  ])('entered again (%s), Ok lists only that location and Clear all, in the drawn list', (_way, enterAgain) => {
+    const t = lookup({ jobList: jobs() }, { kv: { searchFilter: { locationID: 1 } } });
+    const drawn = computed(() => t.controller.visibleEntries().map((e) => e.text));
+    const footer = computed(() => t.controller.filter?.message);
+    t.openJobLookup();
+    expect([drawn.value, footer.value]).toEqual([['J-1 - Smith'], 'North']);
+    t.controller.filter!.clearCriteria();
+    expect(drawn.value).toHaveLength(3);
+    enterAgain(t);
+    const filter = t.controller.filter!;
+    filter.selected = filter.options[1];
+    filter.applyCriteria();
+    expect([drawn.value, footer.value]).toEqual([['J-2 - Jones', 'J-3 - Brown'], 'South']);
+    filter.clearCriteria();
+    expect([drawn.value, footer.value]).toEqual([['J-1 - Smith', 'J-2 - Jones', 'J-3 - Brown'], 'All Locations']);
   });
 
   it('one location: no filter offered and nothing filtered out', () => {

@@ -87,13 +87,13 @@ export function createSearchController(deps: SearchDeps) {
   const source = shallowRef<() => readonly Entry[]>(() => []);
   const entries = computed(() => source.value() ?? []);
 
-  let filter: LocationFilter | null = null;
-  const offeredFilter = shallowRef<LocationFilter | null>(null);
+  // Each entry may bring a new filter: the shown list and footer must follow the one in force.
+  const filterInForce = shallowRef<LocationFilter | null>(null);
   // Locations swapped in after the screen opened (a cache load, a sync) offer the filter then.
   watch(
-    () => offeredFilter.value?.prepareData() ?? false,
+    () => filterInForce.value?.prepareData() ?? false,
     (offered) => {
-      if (offeredFilter.value) model.canFilter = offered;
+      if (filterInForce.value) model.canFilter = offered;
     },
   );
   let hideSyncIndicator: (() => void) | null = null;
@@ -112,8 +112,8 @@ export function createSearchController(deps: SearchDeps) {
     model.isJobLookup = false;
     model.canClear = true;
     model.criteriaOpen = false;
-    filter = search.filter;
-    offeredFilter.value = filter;
+    const filter = search.filter;
+    filterInForce.value = filter;
     if (filter) {
       model.canFilter = filter.prepareData();
       filter.scope = scope;
@@ -155,7 +155,7 @@ export function createSearchController(deps: SearchDeps) {
   }
 
   function predicate(): EntryPredicate | null {
-    const f = filter;
+    const f = filterInForce.value;
     if (!f || !f.enabled || !f.selected) return null;
     return { key: `location:${idKey(f.selected.value) ?? ''}`, test: (entry) => f.apply(entry) };
   }
@@ -266,7 +266,7 @@ export function createSearchController(deps: SearchDeps) {
   return {
     model,
     get filter() {
-      return filter;
+      return filterInForce.value;
     },
     /** The entries of the pick or tab as they are now, before the search text and the filter. */
     entries: () => entries.value,

@@ -24,3 +24,6 @@ export const SYNC_TABS = [
   { label: 'Status', route: 'vyx.sync.status', path: 'syncStatus' },
   { label: 'History', route: 'vyx.sync.history', path: 'syncHistory' },
 ] as const;
+
+/** The name read out for a choice of a list whose text is blank (the "no choice" entry). */
+export const BLANK_CHOICE = 'None';

@@ -5,6 +5,7 @@ import type { PlatformName } from '@/platform/deviceInfo/types';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { SqliteAdapter } from '@/platform/sqlite/types';
 import type { DataStorage } from '@/services/datastorage';
+import { createEmptyLists } from '@/services/datastorage/cachedLists';
 import type { DataContext } from '@/services/datastorage/context';
 import { createHttpClient, type FetchLike } from '@/services/datastorage/http';
 import { createSecretScrubber } from '@/services/loggerService/auditSafe';
@@ -39,6 +40,12 @@ export function loginKeys(user: string, password: string, schema: string): Recor
     remember: 'true',
     '4.3.22_runfirst': 'true',
   };
+}
+
+/** The key-value text that makes every stored list the login's, as its own sync leaves it. */
+export function listOwnerKeys(user: string, schema: string): Record<string, string> {
+  const owner = { username: user, schema };
+  return { listOwners: JSON.stringify(Object.fromEntries(Object.keys(createEmptyLists()).map((name) => [name, owner]))) };
 }
 
 /**
@@ -104,10 +111,11 @@ export function makeDataContext(options: {
   backingStore?: BackingStore;
   platform?: PlatformName;
   fetch?: FetchLike;
+  kv?: Record<string, string>;
 }) {
   const restBase = options.restBase ?? 'https://rest.example.test/APIService/RestService.svc';
   const origin = new URL(restBase).origin;
-  const fakes = createFakePlatform({ platform: options.platform });
+  const fakes = createFakePlatform({ platform: options.platform, kv: options.kv });
   const bus = createEventBus();
   const events: string[] = [];
   for (const name of ['dataStorageCompanySettingsReady', 'dataStoragePermissionsReady', 'menuBlocked'] as const) {

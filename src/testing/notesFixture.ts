@@ -7,11 +7,12 @@ import { createDataStorage } from '@/services/datastorage';
 import type { AuditType } from '@/services/datastorage/context';
 import { createTableDeviceRows } from '@/services/datastorage/deviceRows';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import type { OstrelAssistPort } from '@/services/datastorage/travelAssistGlue';
 import type { LoggerConstructor } from '@/services/loggerService';
 import { createLocalStorage } from '@/services/storage/localStorage';
 import { createTable } from '@/services/storage/table';
-import { loginKeys, makeSqlStore, type SqlStore } from './listSyncFixture';
+import { listOwnerKeys, loginKeys, makeSqlStore, type SqlStore } from './listSyncFixture';
 
 export { makeSqlStore, type SqlStore };
 
@@ -30,6 +31,7 @@ export async function makeNotesService(
     loggedIn?: boolean;
     now?: () => number;
     fetch?: FetchLike;
+    parseJson?: JsonParser;
     ostrelAssist?: OstrelAssistPort;
     permissions?: PermissionsAdapter | null;
     Logger?: LoggerConstructor;
@@ -39,7 +41,11 @@ export async function makeNotesService(
   const sql = options.sql ?? makeSqlStore();
   const restBase = options.restBase ?? 'https://rest.example.test/APIService/RestService.svc';
   const origin = new URL(restBase).origin;
-  const login = options.loggedIn === false ? {} : loginKeys(NOTES_USER.user, NOTES_USER.password, NOTES_USER.schema);
+  // The stored lists are the login's own, as its sync would have left them.
+  const login =
+    options.loggedIn === false
+      ? {}
+      : { ...loginKeys(NOTES_USER.user, NOTES_USER.password, NOTES_USER.schema), ...listOwnerKeys(NOTES_USER.user, NOTES_USER.schema) };
   const fakes = createFakePlatform({ kv: { '4.3.22_runfirst': 'true', ...login, ...options.kv }, platform: options.platform });
   fakes.network.set(options.online ?? false);
   const bus = createEventBus();
@@ -60,6 +66,7 @@ export async function makeNotesService(
     audit: (source, message, type = 'info') => audits.push({ source, message, type }),
     now: options.now,
     fetch: options.fetch,
+    parseJson: options.parseJson,
     logNoteRows: sql.noteRows,
     deviceRows: createTableDeviceRows(createTable(sql.db)),
     ostrelAssist: options.ostrelAssist,

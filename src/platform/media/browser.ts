@@ -69,7 +69,7 @@ function cameraOverlay(stream: MediaStream): { shot: Promise<HTMLVideoElement | 
     const b = document.createElement('button');
     b.type = 'button';
     b.textContent = text;
-    b.style.cssText = 'font-size:18px;padding:10px 18px';
+    b.style.cssText = 'font-size:18px;padding:10px 18px;min-width:44px;min-height:48px';
     bar.appendChild(b);
     return b;
   };

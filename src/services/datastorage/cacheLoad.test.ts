@@ -4,9 +4,11 @@ import type { StandIn } from '../../../server/standIn';
 import { DEMO_USER } from '../../../server/seed/catalogue';
 import { EAST, startTestStandIn } from '../../../server/testing';
 import type { BackingStore } from '@/services/storage/backingStore';
-import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, type SqlStore } from '@/testing/listSyncFixture';
+import { listOwnerKeys, loginKeys, makeDataContext, makeSqlStore, makeSyncService, type SqlStore } from '@/testing/listSyncFixture';
 import { createCacheLoad } from './cacheLoad';
-import type { CachedListName } from './cachedLists';
+import { listSize, type CachedListName } from './cachedLists';
+import { createTable } from '@/services/storage/table';
+import { createTableDeviceRows } from './deviceRows';
 import { createListSync } from './listSync';
 
 let standIn: StandIn;
@@ -24,7 +26,8 @@ async function syncedStore(sql: SqlStore = makeSqlStore()) {
   const made = makeDataContext({ sql, restBase: standIn.restBase, login: LOGIN });
   const sync = createListSync(made.ctx, { noteRows: sql.noteRows });
   await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (errors) => reject(new Error(JSON.stringify(errors)))));
-  return { sql, synced: made.state };
+  // The owners the sync recorded, for a service that starts on the same phone.
+  return { sql, synced: made.state, owned: { listOwners: made.ctx.store.get('listOwners', '') } };
 }
 
 /** A field by field form that sets aside what storage changes by design: absent is null, numbers and flags may come back as text. */
@@ -42,8 +45,8 @@ function comparable(list: unknown): string[] {
 
 describe('cache load after a sync', () => {
   it('gives a fresh service the lists of the sync, apart from the forms storage documents', async () => {
-    const { sql, synced } = await syncedStore();
-    const { ctx, state } = makeDataContext({ sql, login: LOGIN });
+    const { sql, synced, owned } = await syncedStore();
+    const { ctx, state } = makeDataContext({ sql, login: LOGIN, kv: owned });
     await createCacheLoad(ctx).initContentFromBackingStore();
     for (const name of Object.keys(synced.lists) as CachedListName[]) {
       let expected: unknown = synced.lists[name];
@@ -63,21 +66,45 @@ describe('cache load after a sync', () => {
     expect((state.lists.companySetting as Record<string, unknown>).ostrelJobsMobile).toBe('false');
   });
 
-  it('with nobody logged in loads every list and the ready events, no travel row, and the pending uploads of the database named', async () => {
-    const { sql } = await syncedStore();
+  it.each([
+    { who: 'nobody logged in', login: undefined },
+    { who: 'another user', login: { ...LOGIN, user: 'tech' } },
+    { who: 'another database', login: { ...LOGIN, schema: 'HarbixWest' } },
+  ])('$who: no list, no ready event, no travel row; the pending uploads of the database named stay', async ({ login }) => {
+    const { sql, owned } = await syncedStore();
     await sql.store.saveOstrelAssist([{ schema: EAST, username: DEMO_USER, jobid: 1 }]);
     await sql.store.appendPendingUploadList([
       { jobid: 7, schema: EAST, url: 'file:///data/7/a.jpg', name: 'a.jpg', type: 'image/jpeg', desc: '', camera: 1, displayurl: 'd1' },
       { jobid: 8, schema: 'OtherDb', url: 'file:///data/8/b.jpg', name: 'b.jpg', type: 'image/jpeg', desc: '', camera: 0, displayurl: 'd2' },
     ]);
-    const { ctx, state, events } = makeDataContext({ sql, schema: EAST });
+    const { ctx, state, events } = makeDataContext({ sql, schema: EAST, login, kv: owned });
     await createCacheLoad(ctx).initContentFromBackingStore();
-    expect(state.lists.jobList.length).toBeGreaterThan(0);
+    for (const name of Object.keys(state.lists) as CachedListName[]) expect(listSize(state.lists[name]), name).toBe(0);
     expect(state.ostrelAssistList).toEqual([]);
-    expect(state.uploadPendingList).toEqual([
-      { jobID: '7', schema: EAST, url: 'file:///data/7/a.jpg', name: 'a.jpg', type: 'image/jpeg', desc: '', camera: true, displayUrl: 'd1' },
-    ]);
-    expect(events).toEqual(['dataStorageCompanySettingsReady', 'dataStoragePermissionsReady']);
+    expect(state.uploadPendingList.map((u) => u.displayUrl)).toEqual(login?.schema === 'HarbixWest' ? [] : ['d1']);
+    expect(events).toEqual([]);
+  });
+
+  it("another database's sync replaces the stored lists: from then on they are its own, the server notes included", async () => {
+    // Ids both databases use: the other database's notes would pass for this one's on its jobs.
+    standIn.control.setCollidingIds(true);
+    const { sql, owned, synced } = await syncedStore();
+    // An East note under an id no West note has, on a job id West has as well.
+    await sql.store.appendLogList([{ value: 999_999_999, subject: 'East only', jobid: synced.lists.jobList[0].value, completed: 'false', istodo: 'false' }]);
+    const west = { ...LOGIN, schema: 'HarbixWest' };
+    const syncing = makeDataContext({ sql, restBase: standIn.restBase, login: west, kv: owned });
+    const sync = createListSync(syncing.ctx, { noteRows: sql.noteRows, serverNotes: createTableDeviceRows(createTable(sql.db)) });
+    await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (e) => reject(new Error(JSON.stringify(e)))));
+    const kv = { listOwners: syncing.ctx.store.get('listOwners', '') };
+    const pairs = (notes: Array<{ value: unknown; subject?: unknown }>) => notes.map((n) => `${String(n.value)} ${String(n.subject)}`).sort();
+    expect(pairs(await sql.store.loadLogList())).toEqual(pairs(syncing.state.lists.logList));
+
+    for (const [login, loads] of [[west, true], [LOGIN, false]] as const) {
+      const { ctx, state } = makeDataContext({ sql, login, kv });
+      await createCacheLoad(ctx).initContentFromBackingStore();
+      expect(state.lists.jobList.map((j) => j.value).sort(), login.schema).toEqual(loads ? syncing.state.lists.jobList.map((j) => j.value).sort() : []);
+      expect(state.lists.logList.length > 0, login.schema).toBe(loads);
+    }
   });
 
   it('keeps the travel rows of the user and database logged in only', async () => {
@@ -109,7 +136,7 @@ describe('cache load after a sync', () => {
       { value: 1, completed: 'true', istodo: 'false' },
       { value: 2, completed: 1 as unknown as string, istodo: 'True' },
     ]);
-    const { ctx, state } = makeDataContext({ sql });
+    const { ctx, state } = makeDataContext({ sql, login: LOGIN, kv: listOwnerKeys(LOGIN.user, LOGIN.schema) });
     await createCacheLoad(ctx).initContentFromBackingStore();
     expect(state.lists.logList.map((n) => [n.completed, n.istodo])).toEqual([
       [true, false],
@@ -121,7 +148,7 @@ describe('cache load after a sync', () => {
     const sql = makeSqlStore();
     await sql.store.init(false);
     await sql.store.saveTopicList([{ value: 1, text: 'stored topic' }]);
-    const { ctx, state, events } = makeDataContext({ sql, restBase: standIn.restBase, login: LOGIN });
+    const { ctx, state, events } = makeDataContext({ sql, restBase: standIn.restBase, login: LOGIN, kv: listOwnerKeys(LOGIN.user, LOGIN.schema) });
     standIn.control.addFault({ path: '/Topic/List', fault: { kind: 'status', status: 500 } });
     const sync = createListSync(ctx, { noteRows: sql.noteRows });
     await new Promise<void>((resolve) => sync.syncLists(resolve, () => resolve()));
@@ -153,13 +180,13 @@ describe('cache load after a sync', () => {
   });
 
   it('keeps a job the device added while the stored jobs were read', async () => {
-    const { sql } = await syncedStore();
+    const { sql, owned } = await syncedStore();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     const slow: BackingStore = Object.create(sql.store, {
       loadJobList: { value: () => sql.store.loadJobList().then((rows) => held.then(() => rows)) },
     });
-    const { ctx, state } = makeDataContext({ sql, backingStore: slow });
+    const { ctx, state } = makeDataContext({ sql, backingStore: slow, login: LOGIN, kv: owned });
     const loading = createCacheLoad(ctx).initContentFromBackingStore();
     const offline = { value: 'abcdEFGH_1700000000000', text: 'made offline' };
     state.lists.jobList.push(offline);
@@ -173,7 +200,7 @@ describe('cache load after a sync', () => {
     { name: 'the whole list then replaces them', whole: 'rows' },
     { name: 'a failed read of the whole list leaves no partial list', whole: 'fails' },
   ])('shows the newest jobs while the whole list is read; $name', async ({ whole }) => {
-    const { sql } = await syncedStore();
+    const { sql, owned } = await syncedStore();
     const stored = await sql.store.loadJobList();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -181,7 +208,7 @@ describe('cache load after a sync', () => {
       loadJobList: { value: () => held.then(() => (whole === 'rows' ? stored : Promise.reject(new Error('disk error')))) },
       loadNewestJobs: { value: (count: number) => sql.store.loadNewestJobs!(Math.min(count, 3)) },
     });
-    const { ctx, state } = makeDataContext({ sql, backingStore: slow });
+    const { ctx, state } = makeDataContext({ sql, backingStore: slow, login: LOGIN, kv: owned });
     const loading = createCacheLoad(ctx).initContentFromBackingStore();
     await expect.poll(() => state.lists.jobList.length).toBe(3);
     expect(state.lists.jobList.map((j) => j.value)).toEqual(stored.slice(0, 3).map((j) => j.value));
@@ -191,11 +218,11 @@ describe('cache load after a sync', () => {
   });
 
   it('a load that fails leaves its list empty and the other loads go on', async () => {
-    const { sql } = await syncedStore();
+    const { sql, owned } = await syncedStore();
     const failing: BackingStore = Object.create(sql.store, {
       loadJobList: { value: () => Promise.reject(new Error('disk error')) },
     });
-    const { ctx, state, audits } = makeDataContext({ sql, backingStore: failing });
+    const { ctx, state, audits } = makeDataContext({ sql, backingStore: failing, login: LOGIN, kv: owned });
     await createCacheLoad(ctx).initContentFromBackingStore();
     expect(state.lists.jobList).toEqual([]);
     expect(state.lists.topicList.length).toBeGreaterThan(0);
@@ -203,11 +230,11 @@ describe('cache load after a sync', () => {
   });
 
   it('runs from initBackingStore as soon as the database is open', async () => {
-    const { sql } = await syncedStore();
+    const { sql, owned } = await syncedStore();
     const { dataStorage, bus } = await makeSyncService({
       restBase: standIn.restBase,
       sql,
-      kv: loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, EAST),
+      kv: { ...loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, EAST), ...owned },
       open: false,
     });
     const events: string[] = [];

@@ -2,9 +2,12 @@ import { hasSettings } from '@/common/companyFlags';
 import type { CompanySetting, OstrelAssistRow, PendingUploadRow, UserPermissionRow } from '@/models/items';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { listSize, type CachedListName } from './cachedLists';
+import { ownsList } from './cacheOwner';
 import type { DataContext } from './context';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
 import { downloadMark } from './listSwaps';
+import { loginOf, sameLogin, type Login } from './loginMatch';
+import { isDeviceNote } from './loginOwnership';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
 import { unlistedSentJobs } from './sentJobs';
 
@@ -21,6 +24,8 @@ interface ListLoad {
   list: CachedListName;
   load: LoadName;
   convert?: (loaded: Entry[]) => Entry[];
+  /** What of the stored rows a login that does not own them still reads back; nothing when absent. */
+  unowned?: (loaded: Entry[]) => Entry[];
 }
 
 const isTrueText = (value: unknown) => value === 'true';
@@ -57,7 +62,8 @@ const LIST_LOADS: readonly ListLoad[] = [
   { list: 'scheduleList', load: 'loadScheduleList' },
   { list: 'stockLocationList', load: 'loadStockLocationList' },
   { list: 'contactMethodTypeHash', load: 'loadContactMethodTypeList' },
-  { list: 'logList', load: 'loadLogList', convert: noteFlags },
+  // Notes made on the phone are kept for whoever made them, whoever owns the server's.
+  { list: 'logList', load: 'loadLogList', convert: noteFlags, unowned: (notes) => notes.filter(isDeviceNote) },
   { list: 'logTemplateList', load: 'loadLogTemplateList' },
   { list: 'jobContactMethodHash', load: 'loadJobContactMethodList' },
   { list: 'jobCustomerContactMethodHash', load: 'loadJobCustomerContactMethodList' },
@@ -100,17 +106,22 @@ export function createCacheLoad(ctx: DataContext) {
     ctx.audit('initContentFromBackingStore', `${what} not loaded: ${(error as Error)?.message ?? error}`, 'error');
   }
 
-  /** One list, when it is empty: swapped in unless a download replaced it meanwhile. */
-  /** Resolves with whether the stored rows were swapped in. */
-  async function loadList({ list, load, convert }: ListLoad): Promise<boolean> {
-    if (listSize(state.lists[list]) !== 0) return false;
+  /**
+   * One list, when it is empty and its rows are the login's: swapped in unless a download
+   * replaced it or the login ended meanwhile. Resolves with whether the rows were swapped in.
+   */
+  async function loadList({ list, load, convert, unowned }: ListLoad, login: Login): Promise<boolean> {
+    if (listSize(state.lists[list]) !== 0 || !sameLogin(loginOf(state), login)) return false;
+    const owned = ownsList(ctx, list, login);
+    if (!owned && !unowned) return false;
     const mark = downloadMark(state, list);
     try {
       const loaded = await call<Entry[] | Record<string, Entry> | null>(load);
-      if (downloadMark(state, list) !== mark || !loaded) return false;
+      if (downloadMark(state, list) !== mark || !loaded || !sameLogin(loginOf(state), login)) return false;
       const current = state.lists[list];
       if (Array.isArray(loaded)) {
-        const rows = convert ? convert(loaded) : loaded;
+        const own = owned ? loaded : unowned!(loaded);
+        const rows = convert ? convert(own) : own;
         const merged = Array.isArray(current) ? withDeviceEntries(rows, current as Entry[], (e) => e.value) : rows;
         setList(list, merged);
         return true;
@@ -128,12 +139,13 @@ export function createCacheLoad(ctx: DataContext) {
    * The newest jobs first, so the lookup has rows to show at once; the whole list replaces
    * them when it is read. Resolves with the list it swapped in, if it did.
    */
-  async function loadNewestJobs(): Promise<number | null> {
-    if (!store.loadNewestJobs || listSize(state.lists.jobList) !== 0) return null;
+  async function loadNewestJobs(login: Login): Promise<number | null> {
+    if (!store.loadNewestJobs || listSize(state.lists.jobList) !== 0 || !ownsList(ctx, 'jobList', login)) return null;
     const mark = downloadMark(state, 'jobList');
     try {
       const newest = await store.loadNewestJobs(FIRST_JOBS);
       if (downloadMark(state, 'jobList') !== mark || newest.length === 0 || listSize(state.lists.jobList) !== 0) return null;
+      if (!sameLogin(loginOf(state), login)) return null;
       setList('jobList', newest);
       jobsShown();
       return mark;
@@ -143,10 +155,10 @@ export function createCacheLoad(ctx: DataContext) {
     }
   }
 
-  async function loadJobs(job: ListLoad): Promise<void> {
+  async function loadJobs(job: ListLoad, login: Login): Promise<void> {
     // Both reads are issued now, the newest jobs first.
-    const newest = loadNewestJobs();
-    const whole = await loadList(job);
+    const newest = loadNewestJobs(login);
+    const whole = await loadList(job, login);
     const partialAt = await newest;
     // The whole list did not come: no partial list stays as if it were all the jobs.
     if (partialAt !== null && !whole && downloadMark(state, 'jobList') === partialAt) setList('jobList', []);
@@ -157,13 +169,15 @@ export function createCacheLoad(ctx: DataContext) {
     jobsShown();
   }
 
-  async function loadCompanySettings(): Promise<void> {
+  /** Another login's stored settings and rights count as none: no ready event, as with an empty table. */
+  async function loadCompanySettings(login: Login): Promise<void> {
     if (!hasSettings(state.lists.companySetting)) {
+      if (!ownsList(ctx, 'companySetting', login)) return;
       const mark = downloadMark(state, 'companySetting');
       try {
         const settings = await call<CompanySetting | null>('loadCompanySettings');
         // A download in the meantime has sent the event itself.
-        if (downloadMark(state, 'companySetting') !== mark || !hasSettings(settings)) return;
+        if (downloadMark(state, 'companySetting') !== mark || !hasSettings(settings) || !sameLogin(loginOf(state), login)) return;
         settings.isOstrelAssistEnabled = isTrueText(settings.isOstrelAssistEnabled);
         state.lists.companySetting = settings;
       } catch (error) {
@@ -175,12 +189,14 @@ export function createCacheLoad(ctx: DataContext) {
     isOstrelJobsMobileFlagEnabled(ctx);
   }
 
-  async function loadUserPermissions(): Promise<void> {
+  async function loadUserPermissions(login: Login): Promise<void> {
     if (state.lists.userPermissions.length === 0) {
+      if (!ownsList(ctx, 'userPermissions', login)) return;
       const mark = downloadMark(state, 'userPermissions');
       try {
         const rows = await call<UserPermissionRow[]>('loadUserPermissions');
         if (downloadMark(state, 'userPermissions') !== mark || !Array.isArray(rows) || rows.length === 0) return;
+        if (!sameLogin(loginOf(state), login)) return;
         for (const row of rows) {
           row.editStatusOstrelAssist = isTrueText(row.editStatusOstrelAssist);
           row.cancelStatusOstrelAssist = isTrueText(row.cancelStatusOstrelAssist);
@@ -195,15 +211,13 @@ export function createCacheLoad(ctx: DataContext) {
   }
 
   /** Travel rows of the user and database logged in now; none while nobody is. */
-  async function loadOstrelAssist(): Promise<void> {
-    if (state.ostrelAssistList.length !== 0) return;
-    const { schema, username } = state;
+  async function loadOstrelAssist(login: Login): Promise<void> {
+    if (state.ostrelAssistList.length !== 0 || !sameLogin(loginOf(state), login)) return;
+    const { schema, username } = login;
     try {
       const rows = await call<OstrelAssistRow[]>('loadOstrelAssist');
-      if (state.ostrelAssistList.length !== 0) return;
-      state.ostrelAssistList = (rows ?? []).filter(
-        (r) => username !== null && r.schema === schema && r.username === username,
-      ) as Entry[];
+      if (state.ostrelAssistList.length !== 0 || !sameLogin(loginOf(state), login)) return;
+      state.ostrelAssistList = (rows ?? []).filter((r) => r.schema === schema && r.username === username) as Entry[];
     } catch (error) {
       failed('ostrelAssistList', error);
     }
@@ -215,6 +229,8 @@ export function createCacheLoad(ctx: DataContext) {
     const schema = state.schema;
     try {
       const rows = await call<PendingUploadRow[]>('loadPendingUploadList');
+      // Another database was entered meanwhile: these rows are not its own.
+      if (state.schema !== schema) return;
       const items = (rows ?? [])
         .filter((r) => r.schema === schema)
         .map((r) => ({
@@ -239,6 +255,8 @@ export function createCacheLoad(ctx: DataContext) {
    * and pending uploads and the newest jobs, which the first screens need, then the rest.
    */
   function initContentFromBackingStore(): Promise<void> {
+    // Read for the login held now; a list whose rows are not its own stays empty until its sync.
+    const login = loginOf(state);
     const started: Promise<void>[] = [];
     const start = (what: string, run: () => Promise<void>) => {
       try {
@@ -251,13 +269,13 @@ export function createCacheLoad(ctx: DataContext) {
       }
     };
     const firstScreens = [
-      start('companySetting', loadCompanySettings),
-      start('userPermissions', loadUserPermissions),
-      start('ostrelAssistList', loadOstrelAssist),
+      start('companySetting', () => loadCompanySettings(login)),
+      start('userPermissions', () => loadUserPermissions(login)),
+      start('ostrelAssistList', () => loadOstrelAssist(login)),
       start('uploadPendingList', loadPendingUploads),
     ];
     for (const load of LIST_LOADS) {
-      start(load.list, () => (load.list === 'jobList' ? loadJobs(load) : loadList(load).then(() => undefined)));
+      start(load.list, () => (load.list === 'jobList' ? loadJobs(load, login) : loadList(load, login).then(() => undefined)));
     }
     void Promise.all([...firstScreens, jobsRead]).then(() => firstScreensRead());
     return Promise.all(started).then(() => undefined);

@@ -142,14 +142,16 @@ export async function createDataStorage(deps: DataStorageDeps) {
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
   const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
   if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });
+  const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const { aroundPause: syncAroundPause, afterResume: syncAfterResume, ...listSync } = createListSync(ctx, {
     noteRows: deps.logNoteRows,
+    serverNotes: rows,
   });
   hooks.syncLists = () => listSync.syncLists();
   const cacheLoad = createCacheLoad(ctx);
   let firstScreens: Promise<void> | null = null;
+  let listsRead: Promise<void> | null = null;
   hooks.loadCachedLists = () => cacheLoad.initContentFromBackingStore();
-  const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const travelAssist = createTravelAssistGlue(ctx, {
     assist: deps.ostrelAssist,
     permissions: deps.permissions,
@@ -213,10 +215,13 @@ export async function createDataStorage(deps: DataStorageDeps) {
         opened.then(() => cacheLoad.firstScreensRead(), () => undefined),
         nextDownload(ctx.state, 'jobList'),
       ]);
+      listsRead = loaded;
       return loaded;
     },
     /** Settles when the start-up load has read what the first screens need (or given up); at once before any start-up load. */
     whenFirstScreensRead: (): Promise<void> => firstScreens ?? Promise.resolve(),
+    /** Settles when the start-up load has read every stored list (or given up); at once before any start-up load. */
+    whenCachedListsRead: (): Promise<void> => listsRead ?? Promise.resolve(),
     checkBackgroundLocationPermission: () => hooks.checkBackgroundLocationPermission(),
     initAppLogger: () => hooks.initAppLogger(),
   };

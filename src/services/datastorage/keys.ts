@@ -20,6 +20,8 @@ export const KEYS = {
   auditClearingDate: 'auditClearingDate',
   /** RemoteIDs of sent jobs that a job-list download has replaced. */
   listedSentJobs: 'listedSentJobs',
+  /** Per cached list, the user and database whose sync stored its rows. */
+  listOwners: 'listOwners',
 } as const;
 
 export function runFirstKey(version: string): string {

@@ -6,6 +6,9 @@ import type { DataContext } from './context';
 import { restGet } from './http';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
 import { KEYS } from './keys';
+import { claimList, ownList } from './cacheOwner';
+import { createListDeviceRows, type DeviceRows } from './deviceRows';
+import { loginOf, sameLogin } from './loginMatch';
 import { swapDownloadedList } from './listSwaps';
 import { LIST_MAPPERS } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
@@ -47,6 +50,8 @@ export interface ListSyncOptions {
   locale?: string;
   /** SQL row operations on the stored notes; without them the notes list is read and written whole. */
   noteRows?: LogNoteRows | null;
+  /** Deletes the stored server notes; over the backing store's lists when absent. */
+  serverNotes?: Pick<DeviceRows, 'deleteServerNotes'> | null;
 }
 
 function messageOf(error: unknown): string {
@@ -59,9 +64,12 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   /** The full sync that owns the busy flag; an older run that ends never clears a newer one's flag. */
   let activeRun: FullRun | null = null;
   const noteRows = options.noteRows ?? createListLogNoteRows(ctx.backingStore);
+  const serverNotes = options.serverNotes ?? createListDeviceRows(ctx.backingStore);
+  // Another login's server notes leave the table before this login's are merged in.
+  const forgetStoredServerNotes = () => serverNotes.deleteServerNotes();
 
   const sessionNow = (): Session => ({ username: state.username, schema: state.schema });
-  const isCurrent = (session: Session) => state.username === session.username && state.schema === session.schema;
+  const isCurrent = (session: Session) => sameLogin(loginOf(state), session);
   const timeoutMs = () => ctx.settings.listRequestTimeoutMs;
 
   function stampLastSync(): void {
@@ -120,7 +128,14 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return { success: false };
     }
+    // Shown before the claim and the save, which wait their turn in the database's queue.
     const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[]) : null;
+    // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
+    const claim = request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {};
+    if (!(await claimList(ctx, request.list, session, claim))) {
+      ahead?.undo();
+      return { success: false };
+    }
     try {
       if (request.kind === 'notes') {
         // The received ids are deleted and the notes appended in one transaction.
@@ -135,7 +150,9 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
       return { success: false, error: messageOf(error) };
     }
+    // Rows written for a login that ended meanwhile stay nobody's.
     if (!isCurrent(session)) return { success: false };
+    ownList(ctx, request.list, session);
     if (request.kind === 'notes') mergeDownloadedNotes(ctx, mapped as LogNoteItem[]);
     else swapDownloadedList(state, request.list, mapped);
     if (sentBefore) noteListedJobs(ctx, sentBefore);

@@ -94,6 +94,20 @@ describe('fetchLogNoteList: the job\'s notes on the server replace its stored an
   });
 });
 
+describe('fetchLogNoteList after a log-out', () => {
+  it('a reply that comes after the log-out is neither stored nor shown', async () => {
+    const { dataStorage, sql } = await serviceWithNotes();
+    reply([serverNote(1, { Subject: 'changed' }), serverNote(4)]);
+    const asked = dataStorage.fetchLogNoteList(JOB).catch((e: unknown) => e);
+    dataStorage.logOut();
+    expect(Object.keys((await asked) as object).sort()).toEqual(['data', 'status']);
+    await settled(sql);
+    // The log-out forgot the server's notes; the phone's own stay.
+    expect(await rowIds(sql)).toEqual([-6, -5]);
+    expect(cacheOf(dataStorage, JOB)).toEqual([]);
+  });
+});
+
 describe('removeLogNotes', () => {
   it('does nothing with no ids; with text ids the rows go and the cache keeps its numeric notes', async () => {
     const { dataStorage, sql } = await serviceWithNotes();

@@ -2,6 +2,7 @@ import { idKey, toIdNumber } from '@/common/ids';
 import { pathSegment } from '@/common/pathSegment';
 import type { Id, LogNoteItem } from '@/models/items';
 import type { DataContext } from './context';
+import { loginOf, sameLogin, type Login } from './loginMatch';
 import type { DeviceRows } from './deviceRows';
 import { restGet } from './http';
 import { mapLogNoteList } from './mappers/notes';
@@ -90,7 +91,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
    * cached ids, the reply's ids and the device notes' `RemoteID`s) and the insert are one
    * transaction: if it fails, table and cache both keep what they had.
    */
-  function replaceJobNotes(jobId: unknown, notes: LogNoteItem[]): void {
+  function replaceJobNotes(jobId: unknown, notes: LogNoteItem[], login: Login): void {
     const ofJob = idMatcher([jobId]);
     const jobNotes = state.lists.logList.filter((n) => ofJob(n.jobid));
     const deleteIds: Id[] = notes.map((n) => n.value);
@@ -103,6 +104,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
     }
     options.rows.refreshNotes(deleteIds, deleteRids, notes).then(
       () => {
+        if (!sameLogin(loginOf(state), login)) return;
         const replied = idMatcher(notes.map((n) => n.value));
         const ofJob = idMatcher([jobId]);
         const list = state.lists.logList;
@@ -125,7 +127,10 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
      * unreadable reply rejects and changes nothing.
      */
     async fetchLogNoteList(jobId: unknown): Promise<LogNoteItem[]> {
+      const login = loginOf(state);
       const data = await getAfterSwap(`/Log/${pathSegment(jobId)}/List`, 'fetchLogNoteList');
+      // A reply for a login that has ended is neither stored nor shown.
+      if (!sameLogin(loginOf(state), login)) return Promise.reject<never>({ data: null, status: LOCAL_FAILURE } satisfies LookupFailure);
       let notes: LogNoteItem[];
       try {
         notes = firstOfEachId(mapLogNoteList(data, { locale: options.locale }));
@@ -133,7 +138,7 @@ export function createLiveLookups(ctx: DataContext, options: LiveLookupOptions) 
         ctx.audit('fetchLogNoteList', `the notes of job ${String(jobId)} were not read: ${(error as Error)?.message ?? error}`, 'error');
         return Promise.reject<never>({ data: null, status: LOCAL_FAILURE } satisfies LookupFailure);
       }
-      replaceJobNotes(jobId, notes);
+      replaceJobNotes(jobId, notes, login);
       return notes;
     },
 

@@ -55,18 +55,15 @@ describe('logOut', () => {
     expect(dataStorage.getClockedIn()).toEqual({ value: 4, RemoteID: 'abcdEFGH3_1' });
   });
 
-  it('empties the eleven working lists and keeps the others', async () => {
+  it("empties every company list, so the next login sees none of this one's", async () => {
     const { dataStorage: ds } = await makeDataStorage();
-    const getters = {
-      cleared: [ds.getJobList, ds.getWorkOrderList, ds.getScheduleList, ds.getRoomList, ds.getStockLocationList, ds.getEquipmentList,
-        ds.getEquipmentLocationList, ds.getRecipientsList, ds.getCompanySetting, ds.getContactMethods, ds.getUserPermissions],
-      kept: [ds.getPhaseList, ds.getSubphaseList, ds.getContactMethodTypes, ds.getLocationHash, ds.getJobTypeList, ds.getBuildingTypeList,
-        ds.getCustomFormList, ds.getTopicList, ds.getLogTemplateList],
-    };
-    for (const get of [...getters.cleared, ...getters.kept]) (get() as unknown[]).push({ value: 1, text: 'x' });
+    const getters = [ds.getJobList, ds.getWorkOrderList, ds.getScheduleList, ds.getRoomList, ds.getStockLocationList, ds.getEquipmentList,
+      ds.getEquipmentLocationList, ds.getRecipientsList, ds.getCompanySetting, ds.getContactMethods, ds.getUserPermissions,
+      ds.getPhaseList, ds.getSubphaseList, ds.getContactMethodTypes, ds.getLocationHash, ds.getJobTypeList, ds.getBuildingTypeList,
+      ds.getCustomFormList, ds.getTopicList, ds.getLogTemplateList];
+    for (const get of getters) (get() as unknown[]).push({ value: 1, text: 'x' });
     ds.logOut();
-    expect(getters.cleared.map((get) => (get() as unknown[]).length)).toEqual(getters.cleared.map(() => 0));
-    expect(getters.kept.map((get) => (get() as unknown[]).length)).toEqual(getters.kept.map(() => 1));
+    expect(getters.map((get) => (get() as unknown[]).length)).toEqual(getters.map(() => 0));
     expect(ds.getCompanySetting()).toEqual([]);
   });
 });

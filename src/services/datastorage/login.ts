@@ -1,24 +1,15 @@
 import { isNewerVersion } from '@/common/version';
-import type { CachedListName } from './cachedLists';
+import { createEmptyLists, type CachedListName } from './cachedLists';
 import { currentVersion } from './constants';
 import type { DataContext } from './context';
 import { INITIAL_SCHEMA, restGet, type HttpResult } from './http';
 import { KEYS } from './keys';
 
-/** The lists a log-out empties; every other cached list stays for the next user of the phone. */
-export const LISTS_CLEARED_AT_LOGOUT = [
-  'jobList',
-  'workOrderList',
-  'scheduleList',
-  'roomList',
-  'stockLocationList',
-  'equipmentList',
-  'equipmentLocationList',
-  'recipientList',
-  'companySetting',
-  'contactMethodList',
-  'userPermissions',
-] as const satisfies readonly CachedListName[];
+/**
+ * The lists a log-out empties: every one, so the next login sees nothing of this one's
+ * company until its own sync. The notes go apart: those made on the phone stay for their maker.
+ */
+export const LISTS_CLEARED_AT_LOGOUT = (Object.keys(createEmptyLists()) as CachedListName[]).filter((name) => name !== 'logList');
 
 /** Keys a log-out removes; `schema` and the queues stay. */
 export const KEYS_REMOVED_AT_LOGOUT = [KEYS.username, KEYS.password, KEYS.remember, KEYS.searchFilter, KEYS.lastSync] as const;
@@ -93,7 +84,7 @@ export function createLoginMembers(ctx: DataContext, options: LoginOptions = {})
     if (!state.processingQueue) ctx.hooks.processQueue();
   }
 
-  /** Forgets the login and the company's working lists; the queues, the database name and the tables stay. */
+  /** Forgets the login and the company's lists in memory; the queues, the database name and the tables stay. */
   function logOut(): void {
     generation++;
     const who = state.username;
@@ -108,7 +99,8 @@ export function createLoginMembers(ctx: DataContext, options: LoginOptions = {})
     state.password = null;
     state.protectedPassword = null;
     // Fresh lists, not emptied ones: a download still under way must not fill the new ones.
-    for (const name of LISTS_CLEARED_AT_LOGOUT) state.lists[name] = [];
+    const fresh = createEmptyLists();
+    for (const name of LISTS_CLEARED_AT_LOGOUT) (state.lists as Record<CachedListName, unknown>)[name] = fresh[name];
     state.lastSync = new Date(0);
     options.afterLogOut?.();
     if (who) ctx.audit('logOut', `${who} logged out`, 'info');

@@ -17,6 +17,11 @@ export function loginOf(state: Login): Login {
   return { username: state.username, schema: state.schema };
 }
 
+/** Still the same login: the same user in the same database; nobody logged in is no login. */
+export function sameLogin(a: Login, b: Login): boolean {
+  return Boolean(a.username) && a.username === b.username && a.schema === b.schema;
+}
+
 /** Kept under the logged-in database, or under none named. */
 export function inLoginDatabase(item: { schema?: unknown; [field: string]: unknown }, login: Login): boolean {
   return !item.schema || item.schema === login.schema;

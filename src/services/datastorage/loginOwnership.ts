@@ -15,6 +15,15 @@ export function isDeviceNote(note: NoteLike): boolean {
   return typeof note.rid === 'string' && note.rid !== '';
 }
 
+/**
+ * The standard-queue items of those types that the logged-in login queued, in queue
+ * order: what every pending merge applies, so nobody else's records show in its lists.
+ */
+export function queuedByLogin(state: DataContext['state'], types: readonly SyncQueueItem['type'][]): SyncQueueItem[] {
+  const login = loginOf(state);
+  return state.queues.std.filter((item) => types.includes(item.type) && belongsToLogin(item, login));
+}
+
 /** The queued, failed and sent notes by `RemoteID`, so a stored note finds who made it. */
 export function noteMakers(queues: { std: readonly SyncQueueItem[]; error: readonly SyncQueueItem[]; history: readonly SyncQueueItem[] }): Map<string, Stamped> {
   const makers = new Map<string, Stamped>();

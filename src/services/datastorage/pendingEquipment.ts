@@ -5,6 +5,8 @@ import type { DeviceRows } from './deviceRows';
 import type { SyncQueueItem } from './queueItem';
 import { nextDeviceRowIds } from './deviceRowIds';
 import { removeWhere } from './listEdits';
+import { ownsList } from './cacheOwner';
+import { queuedByLogin } from './loginOwnership';
 
 /**
  * Queued equipment transfers and returns applied to the cached equipment locations and
@@ -14,12 +16,13 @@ import { removeWhere } from './listEdits';
 export function createPendingEquipment(ctx: DataContext, options: { rows: DeviceRows }) {
   const { state } = ctx;
 
+  // The stored locations are written only while they are this login's: another login's rows stay as its sync left them.
+  const storesLocations = () => ownsList(ctx, 'equipmentLocationList');
+
   /** Per piece, its last queued move: a later transfer or return outweighs every earlier one. */
   function lastMoves(type: 'equipment' | 'equipmentreturn'): SyncQueueItem[] {
     const last = new Map<string | null, SyncQueueItem>();
-    for (const item of state.queues.std) {
-      if (item.type === 'equipment' || item.type === 'equipmentreturn') last.set(idKey(item.EquipmentID), item);
-    }
+    for (const item of queuedByLogin(state, ['equipment', 'equipmentreturn'])) last.set(idKey(item.EquipmentID), item);
     return [...last.values()].filter((item) => item.type === type);
   }
   const auditFailure = (member: string) => (error: unknown) =>
@@ -45,7 +48,7 @@ export function createPendingEquipment(ctx: DataContext, options: { rows: Device
       // A transfer is stamped with its RemoteID before it is queued.
       list.push({ value: item.RemoteID as string, equipmentid: equipmentId, jobid, start, end: null, roomid });
       const row: EquipmentLocationItem = { value: ids[i], equipmentid: equipmentId, jobid, start, end: '', roomid };
-      options.rows.replaceEquipmentLocations(equipmentId, row).catch(auditFailure('addPendingEquipmentLocationToList'));
+      if (storesLocations()) options.rows.replaceEquipmentLocations(equipmentId, row).catch(auditFailure('addPendingEquipmentLocationToList'));
     });
     ctx.bus.emit('equipmenttransfer');
   }
@@ -56,7 +59,7 @@ export function createPendingEquipment(ctx: DataContext, options: { rows: Device
     for (const item of lastMoves('equipmentreturn')) {
       const equipmentId = item.EquipmentID as Id;
       removeWhere(list, (l) => sameId(l.equipmentid, equipmentId));
-      options.rows.replaceEquipmentLocations(equipmentId, null).catch(auditFailure('removePendingEquipmentLocationFromList'));
+      if (storesLocations()) options.rows.replaceEquipmentLocations(equipmentId, null).catch(auditFailure('removePendingEquipmentLocationFromList'));
     }
     ctx.bus.emit('equipmenttransfer');
   }

@@ -169,9 +169,9 @@ describe('folders made offline', () => {
 });
 
 describe('equipment moves', () => {
-  async function withLocations() {
-    const sql = makeSqlStore();
-    const made = await service({ sql });
+  async function withLocations(options: { sql?: SqlStore; kv?: Record<string, string> } = {}) {
+    const sql = options.sql ?? makeSqlStore();
+    const made = await service({ sql, kv: options.kv });
     await sql.store.saveRoomList([{ value: 8, text: 'Kitchen', jobId: 42 }, { value: 9, text: 'Kitchen', jobId: 43 }]);
     await sql.store.saveEquipmentLocationList([
       { value: 500, equipmentid: 1, jobid: 41, start: '/Date(1740000000000)/', end: '', roomid: null },
@@ -198,6 +198,28 @@ describe('equipment moves', () => {
     await settled(made.sql);
     expect(await made.rows()).toEqual([[1, '43', '9', true], [2, '41', null, false]]);
     expect(made.events).toEqual(['equipmenttransfer', 'equipmenttransfer', 'equipmenttransfer']);
+  });
+
+  it.each([
+    ['another user of the database', 'tech', 'HarbixEast'],
+    ['the same user in another database', 'demo', 'HarbixWest'],
+  ])("%s: its queued transfer and return change nothing of this login's equipment, also after a restart", async (_case, username, schema) => {
+    const theirs = [
+      { ...transfer(99, null, 1), RemoteID: 'otherAAA_1', username, schema },
+      { type: 'equipmentreturn', EquipmentID: 2, Transferred: '/Date(1741186900000)/', RemoteID: 'otherAAA_2', username, schema },
+    ];
+    const kv = { syncQueue: JSON.stringify(theirs) };
+    const made = await withLocations({ kv });
+    const before = { locations: made.locations(), rows: await made.rows() };
+    made.dataStorage.addPendingEquipmentLocationToList();
+    made.dataStorage.removePendingEquipmentLocationFromList();
+    await settled(made.sql);
+    expect({ locations: made.locations(), rows: await made.rows() }).toEqual(before);
+    const restarted = await service({ sql: made.sql, kv });
+    await restarted.dataStorage.initContentFromBackingStore();
+    restarted.dataStorage.addPendingEquipmentLocationToList();
+    restarted.dataStorage.removePendingEquipmentLocationFromList();
+    expect(restarted.dataStorage.getEquipmentLocationList().map((l) => [l.equipmentid, l.jobid])).toEqual([[1, '41'], [2, '41']]);
   });
 
   it('a return takes every location of the piece away, a merged transfer\'s too, and later merges leave it so', async () => {

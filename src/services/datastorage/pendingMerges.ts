@@ -4,7 +4,7 @@ import { LOSS_DESCRIPTION_TOPIC, NOTE_TOPIC } from '@/messages/notes';
 import type { Id, JobFolderEntry, JobItem, LogNoteItem, Maybe } from '@/models/items';
 import type { DataContext } from './context';
 import type { DeviceRows } from './deviceRows';
-import { belongsToLogin, loginOf } from './loginOwnership';
+import { queuedByLogin } from './loginOwnership';
 import { nextDeviceRowIds } from './deviceRowIds';
 import { itemTime, type SyncQueueItem } from './queueItem';
 
@@ -16,10 +16,8 @@ import { itemTime, type SyncQueueItem } from './queueItem';
 
 type Entry = Record<string, unknown>;
 
-/** The logged-in user's queued records of the type: nobody else's show in this login's lists. */
 function queued(ctx: DataContext, type: SyncQueueItem['type']): SyncQueueItem[] {
-  const login = loginOf(ctx.state);
-  return ctx.state.queues.std.filter((item) => item.type === type && belongsToLogin(item, login));
+  return queuedByLogin(ctx.state, [type]);
 }
 
 function isSet(value: unknown): value is string {

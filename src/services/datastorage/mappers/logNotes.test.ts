@@ -28,6 +28,7 @@ async function filled() {
   notes.push(note(-1, null, 'no job'), note(-2, REMOTE_JOB, 'offline a'), note(-3, REMOTE_JOB, 'offline b'));
   await sql.store.appendLogList(notes);
   const state = createInitialState('https://rest.example.test');
+  Object.assign(state, { username: 'demo', password: 'p', schema: 'HarbixEast' });
   state.lists.logList = await sql.store.loadLogList();
   const audits: string[] = [];
   const ctx = { state, backingStore: sql.store, audit: (_s: string, m: string) => audits.push(m) } as unknown as DataContext;
@@ -71,6 +72,17 @@ describe('orphaned notes, at 20,000 jobs and 60,000 notes', () => {
     expect(await stored(sql)).toHaveLength(JOBS * NOTES_PER_JOB + 3);
     expect(state.lists.logList).toHaveLength(JOBS * NOTES_PER_JOB + 3);
     expect(audits.join()).toContain('disk full');
+  });
+
+  it('deletes nothing when the login ends while the orphans are looked up', async () => {
+    const { sql, state, ctx, jobs } = await filled();
+    const loggingOut = {
+      ...sql.noteRows,
+      findOutsideJobs: (ids: Parameters<typeof sql.noteRows.findOutsideJobs>[0]) =>
+        sql.noteRows.findOutsideJobs(ids).then((rows) => ((state.username = null), rows)),
+    };
+    await checkAndDeleteOrphanedLogNotes(ctx, loggingOut, jobs.slice(1));
+    expect(await stored(sql)).toHaveLength(JOBS * NOTES_PER_JOB + 3);
   });
 });
 

@@ -2,6 +2,7 @@ import { idKey } from '@/common/ids';
 import type { Id, JobItem, LogNoteItem } from '@/models/items';
 import type { DataContext } from '../context';
 import { markDownloaded } from '../listSwaps';
+import { loginOf, sameLogin } from '../loginMatch';
 import type { LogNoteRows } from './noteRows';
 import { removeWhere } from '../listEdits';
 
@@ -25,10 +26,12 @@ export async function checkAndDeleteOrphanedLogNotes(
   jobs: readonly JobItem[],
 ): Promise<void> {
   if (jobs.length === 0) return;
+  const login = loginOf(ctx.state);
   try {
     const keep = [...jobs.map((j) => j.value), ...queuedJobIds(ctx)];
     const orphans = await rows.findOutsideJobs(keep);
-    if (orphans.length === 0) return;
+    // Another login's notes are not measured against this login's jobs.
+    if (orphans.length === 0 || !sameLogin(loginOf(ctx.state), login)) return;
     await rows.deleteByIds(orphans.map((o) => o.id));
     const goneJobs = new Set(orphans.map((o) => idKey(o.jobid)));
     removeWhere(ctx.state.lists.logList, (note) => goneJobs.has(idKey(note.jobid)));
