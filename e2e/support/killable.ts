@@ -3,8 +3,8 @@ import { chromium, type Browser, type Page } from './test';
 import { findChromium } from './chromium';
 
 /**
- * Chromium started by hand on a persistent profile, so a flow can kill it hard (SIGKILL:
- * nothing flushed, no unload) and start it again on the same profile.
+ * Chromium started by hand on a persistent profile, so a flow can end it with SIGKILL
+ * (no close, no unload, nothing flushed) and start it again on what its disk kept.
  */
 
 export interface Running {
@@ -14,7 +14,7 @@ export interface Running {
 }
 
 /** Starts Chromium on the profile and opens the app; resolves once the page is there. */
-export async function start(profile: string, origin: string): Promise<Running> {
+export async function start(profile: string, origin: string, extraArgs: readonly string[] = []): Promise<Running> {
   const child = spawn(
     findChromium(),
     [
@@ -30,6 +30,7 @@ export async function start(profile: string, origin: string): Promise<Running> {
       '--window-size=390,844',
       // As the test runner does for its own browsers: Chromium refuses its sandbox to root.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

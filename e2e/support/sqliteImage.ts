@@ -12,7 +12,30 @@ const require = createRequire(import.meta.url);
  * the file did not change while it was read); otherwise it is read again.
  */
 export async function openStoredDatabase(page: Page, name = 'vyxdb') {
-  const base64 = await page.evaluate(async (path) => {
+  const SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
+  // The pool writes through sync access handles, which need not move a file's lastModified:
+  // a copy can still be torn, so only one that passes SQLite's own check is handed out.
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const base64 = await readStoredFile(page, name);
+    if (!base64) return null;
+    const db = new SQL.Database(Buffer.from(base64, 'base64'));
+    if (isWhole(db)) return db;
+    db.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no whole copy of ${name} could be read`);
+}
+
+function isWhole(db: { exec(sql: string): Array<{ values: unknown[][] }> }): boolean {
+  try {
+    return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+function readStoredFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
     const HEADER = 4096;
     const root = await navigator.storage.getDirectory();
     let opaque: FileSystemDirectoryHandle;
@@ -51,9 +74,6 @@ export async function openStoredDatabase(page: Page, name = 'vyxdb') {
     }
     return null;
   }, `/${name}`);
-  if (!base64) return null;
-  const SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
-  return new SQL.Database(Buffer.from(base64, 'base64'));
 }
 
 export function count(db: { exec(sql: string): Array<{ values: unknown[][] }> }, table: string): number {

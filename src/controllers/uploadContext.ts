@@ -27,6 +27,7 @@ export interface UploadData {
   getPendingUploadByID(jobID: unknown): PendingUploadItem[];
   addPendingUploadToList(item: PendingUploadItem): Promise<void>;
   removePendingUploadFromList(item: Pick<PendingUploadItem, 'displayUrl'>, jobID: unknown): Promise<void>;
+  removeQueuedUpload(item: PendingUploadItem, recordStored: boolean): Promise<void>;
   clearPendingUploadListByJobID(jobID: unknown): void;
   addPendingJobFolders(): void;
 }

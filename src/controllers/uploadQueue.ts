@@ -1,8 +1,9 @@
+import { QUEUE_MESSAGES } from '@/messages/queue';
 import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { PendingUploadItem } from '@/services/datastorage/pendingUploads';
+import { RecordNotStoredError } from '@/services/datastorage/queue';
 import { errorJson } from '@/services/uploadService/logger';
 import type { UploadContext } from './uploadContext';
-import { whenStored } from './recordStored';
 
 /** "Upload": the pending list moves to the sync queue. */
 export function createUploadQueue(ctx: UploadContext) {
@@ -26,9 +27,11 @@ export function createUploadQueue(ctx: UploadContext) {
 
     const asFile = (item: PendingUploadItem) => uploadService.getDevicePlatform() !== 'iOS' && item.camera !== true;
     const items = [...(m().urls ?? [])];
-    const writes: Promise<unknown>[] = [];
+    let stored = true;
     for (let i = items.length - 1; i >= 0; i--) {
       const item = items[i];
+      // Removed while an earlier item was being stored.
+      if (!dataStorage.getPendingUploadByID(job.value).includes(item)) continue;
       const record = {
         type: 'upload' as const,
         jobID: job.value,
@@ -41,28 +44,35 @@ export function createUploadQueue(ctx: UploadContext) {
       };
       // Taken before `enqueue` stamps the login onto the record.
       const text = JSON.stringify(record);
+      // The record is durable before the pending row goes: whatever cuts this short, the picture stays pending or queued.
       try {
-        try {
-          await dataStorage.removePendingUploadFromList(item, job.value);
-        } catch (error) {
-          // Only a record that did leave the list may be queued: it must never go twice.
-          if (dataStorage.getPendingUploadByID(job.value).includes(item)) throw error;
-          audit(`(addUpload) pending row not deleted: ${errorJson(error)}`, 'error');
-        }
-        writes.push(dataStorage.enqueue(record));
-        setUrls(dataStorage.getPendingUploadByID(job.value));
-        const pending = m().urls?.length ?? 0;
-        audit(`(addUpload) ${asFile(item) ? 'File' : 'Picture'} added to sync queue (pending: ${pending}): ${text}`);
+        await dataStorage.enqueue(record);
       } catch (error) {
-        ctx.longToast(asFile(item) ? T.cannotQueueFile : T.cannotQueuePicture);
-        audit(`(addUpload) An error occurred while uploading ${asFile(item) ? 'file' : 'picture'}: ${errorJson(error)}`, 'error');
-        break;
+        if (!(error instanceof RecordNotStoredError)) {
+          ctx.longToast(asFile(item) ? T.cannotQueueFile : T.cannotQueuePicture);
+          audit(`(addUpload) An error occurred while uploading ${asFile(item) ? 'file' : 'picture'}: ${errorJson(error)}`, 'error');
+          break;
+        }
+        // Queued in memory and stored with the next write; the row stays till then.
+        stored = false;
       }
+      try {
+        await dataStorage.removeQueuedUpload(item, stored);
+      } catch (error) {
+        // The next start drops a row whose record it finds stored.
+        audit(`(addUpload) pending row not deleted: ${errorJson(error)}`, 'error');
+      }
+      setUrls(dataStorage.getPendingUploadByID(job.value));
+      const pending = m().urls?.length ?? 0;
+      audit(`(addUpload) ${asFile(item) ? 'File' : 'Picture'} added to sync queue (pending: ${pending}): ${text}`);
+      if (!stored) break;
     }
     model.errorMessage = '';
     model.buttonDisabled = false;
     deps.scrollToTop?.();
-    if (await whenStored(Promise.all(writes), deps.toast)) ctx.shortToast(T.uploadEntered);
+    // Confirmed only once durable; a refused write is said plainly.
+    if (stored) ctx.shortToast(T.uploadEntered);
+    else ctx.longToast(QUEUE_MESSAGES.notStoredYet);
   }
 
   return { addUpload };

@@ -20,6 +20,8 @@ export async function makeDataStorage(
     kv?: Record<string, string>;
     platform?: PlatformName;
     backingStore?: BackingStore;
+    /** Wraps whichever backing store serves, e.g. to refuse one of its writes. */
+    wrapBackingStore?: (store: BackingStore, keyValue: ReturnType<typeof createFakePlatform>['keyValue']) => BackingStore;
     now?: () => number;
     fetch?: FetchLike;
     auditTable?: AuditRowTable;
@@ -34,9 +36,10 @@ export async function makeDataStorage(
   const store = createLocalStorage(fakes.keyValue, { now: options.now });
   const audits: Array<{ source: string; message: string; type: AuditType }> = [];
   const settings = options.settings ?? readSettings({}, TEST_ORIGIN);
+  const wrap = (backingStore: BackingStore) => options.wrapBackingStore?.(backingStore, fakes.keyValue) ?? backingStore;
   const dataStorage = await createDataStorage({
     store,
-    backingStore: options.backingStore ?? (createDevBackingStore(store) as unknown as BackingStore),
+    backingStore: wrap(options.backingStore ?? (createDevBackingStore(store) as unknown as BackingStore)),
     bus,
     secrets: fakes.secrets,
     device: fakes.deviceInfo,

@@ -1,4 +1,5 @@
 import { readSettings } from '@/configuration/settings';
+import type { KeyValueChange } from '@/platform/keyValue/types';
 import { createFakeSecrets } from '@/platform/secrets/fake';
 import type { DataStorage } from '@/services/datastorage';
 import type { SyncQueueItem, SyncQueueType } from '@/services/datastorage/queueItem';
@@ -95,4 +96,16 @@ export function requestPaths(standIn: StandIn): string[] {
     .requests()
     .filter((r) => r.method === 'POST' || r.path === '/APIInfo')
     .map((r) => r.path);
+}
+
+/** What a disk holds after the first transactions: a crash right after the last of them. */
+export function replay(initial: Record<string, string>, transactions: ReadonlyArray<ReadonlyArray<KeyValueChange>>): Record<string, string> {
+  const data = new Map(Object.entries(initial));
+  for (const tx of transactions) {
+    for (const [key, value] of tx) {
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+    }
+  }
+  return Object.fromEntries(data);
 }

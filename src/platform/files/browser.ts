@@ -2,6 +2,7 @@ import {
   CACHE_ROOT,
   DATA_ROOT,
   FileError,
+  FolderReadError,
   TMP_ROOT,
   checkedAddress,
   checkedFileAddress,
@@ -153,8 +154,13 @@ export function createBrowserFiles(): FilesAdapter {
     },
 
     async list(folder) {
+      let handle: FileSystemDirectoryHandle;
       try {
-        const handle = await folderHandle(folder);
+        handle = await folderHandle(folder);
+      } catch (error) {
+        throw asFileError(error);
+      }
+      try {
         const base = folder.endsWith('/') ? folder : `${folder}/`;
         const entries: FileEntry[] = [];
         for await (const [name, entry] of entriesOf(handle)) {
@@ -163,7 +169,7 @@ export function createBrowserFiles(): FilesAdapter {
         }
         return entries;
       } catch (error) {
-        throw asFileError(error);
+        throw new FolderReadError(asFileError(error));
       }
     },
 

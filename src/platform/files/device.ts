@@ -1,10 +1,11 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FileInfo } from '@capacitor/filesystem';
 import {
   CACHE_ROOT,
   DATA_ROOT,
   FileError,
+  FolderReadError,
   TMP_ROOT,
   checkedAddress,
   checkedFileAddress,
@@ -104,13 +105,16 @@ export function createDeviceFiles(): FilesAdapter {
     },
 
     async list(folder) {
+      let files: FileInfo[];
       try {
-        const { files } = await Filesystem.readdir(target(folder, false));
-        const base = folder.endsWith('/') ? folder : `${folder}/`;
-        return files.map((f) => ({ name: f.name, isFile: f.type === 'file', address: `${base}${f.name}${f.type === 'file' ? '' : '/'}` }));
+        ({ files } = await Filesystem.readdir(target(folder, false)));
       } catch (error) {
-        throw asFileError(error);
+        // One call opens and reads: a folder that still opens could not be read.
+        const opened = await Filesystem.stat(target(folder, false)).then(() => true, () => false);
+        throw opened ? new FolderReadError(asFileError(error)) : asFileError(error);
       }
+      const base = folder.endsWith('/') ? folder : `${folder}/`;
+      return files.map((f) => ({ name: f.name, isFile: f.type === 'file', address: `${base}${f.name}${f.type === 'file' ? '' : '/'}` }));
     },
 
     async stat(address) {

@@ -21,6 +21,13 @@ export class FileError extends Error {
   }
 }
 
+/** A folder that opened but whose entries could not be read. */
+export class FolderReadError extends FileError {
+  constructor(error: FileError) {
+    super(error.reason, error.code, error.message);
+  }
+}
+
 export const CACHE_ROOT = 'file:///cache/';
 export const DATA_ROOT = 'file:///data/';
 export const TMP_ROOT = 'file:///tmp/';
@@ -68,7 +75,10 @@ export interface FilesAdapter {
   readonly documentsRoot: string | null;
   /** Makes the root folders; the browser's private file system starts without them. */
   prepareRoots(): Promise<void>;
-  /** The entries of a folder in the platform's order; a missing folder rejects with reason "notFound". */
+  /**
+   * The entries of a folder in the platform's order; a missing folder rejects with reason
+   * "notFound", entries that cannot be read once it is open with a FolderReadError.
+   */
   list(folder: string): Promise<FileEntry[]>;
   stat(address: string): Promise<FileInfo>;
   /** The file's content; disk-backed where the platform allows, so a large file is not read into memory. */

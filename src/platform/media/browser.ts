@@ -1,6 +1,8 @@
 import { checkUniqueFileName, chosenFileName, splitExtension } from '@/common/fileNames';
 import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { FilesAdapter } from '@/platform/files/types';
+import { createBrowserPictures } from '@/platform/pictures/browser';
+import type { PicturesAdapter } from '@/platform/pictures/types';
 import { CameraCancelled, type CameraOptions, type ChosenFile, type MediaAdapter, type PickImagesOptions } from './types';
 
 /** Lets a file input answer: the chosen files, or none when the user closed the dialog. */
@@ -22,31 +24,17 @@ function chooseWithInput(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
-function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality / 100),
-  );
+/** The video once it shows a frame: a shutter pressed at once waits for the first. */
+function playing(video: HTMLVideoElement): Promise<HTMLVideoElement> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve(video);
+  return new Promise((resolve) => video.addEventListener('loadeddata', () => resolve(video), { once: true }));
 }
 
-/** A picture larger than the limit is drawn smaller as a JPEG; one that fits, or is no picture the browser draws, stays as it is. */
-async function fitted(file: File, width: number, height: number, quality: number): Promise<{ blob: Blob; jpeg: boolean }> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return { blob: file, jpeg: false };
-  }
-  try {
-    const scale = Math.min(1, width / bitmap.width, height / bitmap.height);
-    if (scale >= 1) return { blob: file, jpeg: false };
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return { blob: await canvasBlob(canvas, quality), jpeg: true };
-  } finally {
-    bitmap.close();
-  }
+/** The video's current frame; drawn, as a video's own bitmap is not always to be had while it starts. */
+function frameOf(video: HTMLVideoElement): ImageBitmap {
+  const canvas = new OffscreenCanvas(video.videoWidth || 640, video.videoHeight || 480);
+  canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return canvas.transferToImageBitmap();
 }
 
 /** A full-screen preview of the camera with a shutter and a cancel button; plain elements, plain texts. */
@@ -91,7 +79,7 @@ function cameraOverlay(stream: MediaStream): { shot: Promise<HTMLVideoElement | 
 }
 
 /** The browser's camera (getUserMedia), picker and chooser (file inputs); pictures are stored through the files adapter. */
-export function createBrowserMedia(files: FilesAdapter): MediaAdapter {
+export function createBrowserMedia(files: FilesAdapter, pictures: PicturesAdapter = createBrowserPictures()): MediaAdapter {
   async function storeUnique(folder: string, name: string, blob: Blob): Promise<string> {
     const names = (await files.list(folder).catch(() => [])).map((e) => e.name);
     const address = `${folder}${checkUniqueFileName(names, name)}`;
@@ -114,11 +102,9 @@ export function createBrowserMedia(files: FilesAdapter): MediaAdapter {
       try {
         const video = await overlay.shot;
         if (!video) throw new CameraCancelled(T.cameraCancelled);
-        const canvas = document.createElement('canvas');
-        canvas.width = video.videoWidth || 640;
-        canvas.height = video.videoHeight || 480;
-        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-        const blob = await canvasBlob(canvas, options.quality);
+        // The frame is copied here, a quick draw, and encoded in the worker.
+        const frame = frameOf(await playing(video));
+        const { blob } = await pictures.fit(frame, { limit: null, quality: options.quality });
         return await storeUnique(files.tmpRoot, `camera_${Date.now()}.jpg`, blob);
       } finally {
         overlay.close();
@@ -129,7 +115,7 @@ export function createBrowserMedia(files: FilesAdapter): MediaAdapter {
       const chosen = (await chooseWithInput('image/*', true)).slice(0, options.maximumImagesCount);
       const stored: string[] = [];
       for (const file of chosen) {
-        const { blob, jpeg } = await fitted(file, options.width, options.height, options.quality);
+        const { blob, jpeg } = await pictures.fit(file, { limit: { width: options.width, height: options.height }, quality: options.quality });
         const name = chosenFileName(file.name);
         stored.push(await storeUnique(options.folder, jpeg ? `${splitExtension(name).base}.jpg` : name, blob));
       }

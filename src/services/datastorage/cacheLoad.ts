@@ -1,5 +1,5 @@
 import { hasSettings } from '@/common/companyFlags';
-import type { CompanySetting, OstrelAssistRow, PendingUploadRow, UserPermissionRow } from '@/models/items';
+import type { CompanySetting, Id, OstrelAssistRow, PendingUploadRow, UserPermissionRow } from '@/models/items';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { listSize, type CachedListName } from './cachedLists';
 import { ownsList } from './cacheOwner';
@@ -9,6 +9,7 @@ import { downloadMark } from './listSwaps';
 import { loginOf, sameLogin, type Login } from './loginMatch';
 import { isDeviceNote } from './loginOwnership';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
+import { splitQueuedRows } from './queuedPendingRows';
 import { unlistedSentJobs } from './sentJobs';
 
 /**
@@ -223,6 +224,16 @@ export function createCacheLoad(ctx: DataContext) {
     }
   }
 
+  /** A row left beside its stored record by an app that went down in between; its file goes with the record. */
+  function dropQueuedRow(row: PendingUploadRow): void {
+    ctx.audit('loadPendingUploads', `pending upload of ${row.url} dropped: its record is stored`, 'info');
+    // Without its key a delete would take every row of the job: such a row is only left out.
+    if (!row.displayurl) return;
+    Promise.resolve()
+      .then(() => ctx.backingStore.deletePendingUpload({ jobid: row.jobid as Id, displayurl: row.displayurl }))
+      .catch((error: unknown) => failed(`pending row of ${row.url}`, error));
+  }
+
   /** Pending uploads of the database named now (it survives a log-out). */
   async function loadPendingUploads(): Promise<void> {
     if (state.uploadPendingList.length !== 0) return;
@@ -231,8 +242,9 @@ export function createCacheLoad(ctx: DataContext) {
       const rows = await call<PendingUploadRow[]>('loadPendingUploadList');
       // Another database was entered meanwhile: these rows are not its own.
       if (state.schema !== schema) return;
-      const items = (rows ?? [])
-        .filter((r) => r.schema === schema)
+      const { kept, queued } = splitQueuedRows((rows ?? []).filter((r) => r.schema === schema), state.queues);
+      for (const row of queued) dropQueuedRow(row);
+      const items = kept
         .map((r) => ({
           jobID: r.jobid === null || r.jobid === undefined ? r.jobid : String(r.jobid),
           schema: r.schema,

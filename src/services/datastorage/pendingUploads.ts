@@ -68,6 +68,20 @@ export function createPendingUploads(ctx: DataContext, options: PendingUploadOpt
     return Promise.resolve().then(() => ctx.backingStore.deletePendingUpload({ jobid: String(jobID) as Id, displayurl: key }));
   }
 
+  /**
+   * Takes a queued item off the list. Its row is deleted only once the record is durable
+   * (`recordStored`): till then the row keeps the picture pending should the app go
+   * down, and the next start drops the row once it finds the record stored.
+   */
+  function removeQueuedUpload(item: PendingUploadItem, recordStored: boolean): Promise<void> {
+    const at = list().indexOf(item);
+    if (at >= 0) list().splice(at, 1);
+    const key = item.displayUrl;
+    // Without its key a delete would take every row of the job.
+    if (!recordStored || typeof key !== 'string' || key === '') return Promise.resolve();
+    return Promise.resolve().then(() => ctx.backingStore.deletePendingUpload({ jobid: String(item.jobID) as Id, displayurl: key }));
+  }
+
   /** Drops every pending upload of the job; a file is deleted only when its record did leave the list. */
   function clearPendingUploadListByJobID(jobID: unknown): void {
     for (const item of [...getPendingUploadByID(jobID)]) {
@@ -88,5 +102,5 @@ export function createPendingUploads(ctx: DataContext, options: PendingUploadOpt
     }
   }
 
-  return { getPendingUploadByID, addPendingUploadToList, removePendingUploadFromList, clearPendingUploadListByJobID };
+  return { getPendingUploadByID, addPendingUploadToList, removePendingUploadFromList, removeQueuedUpload, clearPendingUploadListByJobID };
 }

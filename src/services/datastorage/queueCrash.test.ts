@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { KeyValueChange } from '@/platform/keyValue/types';
 import {
   identity,
   loginKv,
   makeQueueService,
   queuesKv,
   receiptIdentity,
+  replay,
   runQueue,
   startTestStandIn,
   storedItem,
@@ -23,17 +23,6 @@ afterAll(async () => {
   vi.useRealTimers();
   await standIn.close();
 });
-
-function replay(initial: Record<string, string>, transactions: ReadonlyArray<ReadonlyArray<KeyValueChange>>): Record<string, string> {
-  const data = new Map(Object.entries(initial));
-  for (const tx of transactions) {
-    for (const [key, value] of tx) {
-      if (value === null) data.delete(key);
-      else data.set(key, value);
-    }
-  }
-  return Object.fromEntries(data);
-}
 
 const serverIds = () => standIn.control.writes().map(receiptIdentity);
 const FILE = 'file:///data/J-1_1/a.jpg';

@@ -57,4 +57,17 @@ describe('development backing store', () => {
     for (let i = 0; i < 3; i++) await dev.appendAudit({ date: i, username: 'u', message: `m${i}`, type: 'info' });
     expect(((await dev.loadAuditList(2)) as Array<{ message: string }>).map((r) => r.message)).toEqual(['m2', 'm1']);
   });
+
+  it.each([
+    ['a list save', (dev: ReturnType<typeof make>['dev']) => dev.saveJobList([{ value: 1 }])],
+    ['saveOstrelAssist', (dev: ReturnType<typeof make>['dev']) => dev.saveOstrelAssist([{ schema: 'A', username: 'u', jobid: 1 }])],
+    ['appendAudit', (dev: ReturnType<typeof make>['dev']) => dev.appendAudit({ date: 1, username: 'u', message: 'm', type: 'info' })],
+    ['appendLogList', (dev: ReturnType<typeof make>['dev']) => dev.appendLogList([{ id: 1 }])],
+    ['appendPendingUploadList', (dev: ReturnType<typeof make>['dev']) => dev.appendPendingUploadList([{ jobid: 1 }])],
+    ['deletePendingUpload', (dev: ReturnType<typeof make>['dev']) => dev.deletePendingUpload({ jobid: 1, displayurl: 'x' })],
+  ])('%s rejects when the disk refuses its write', async (_name, save) => {
+    const { kv, dev } = make();
+    kv.failWrites = true;
+    await expect(save(dev)).rejects.toThrow(/quota/i);
+  });
 });

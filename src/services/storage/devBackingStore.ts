@@ -60,6 +60,7 @@ function emptyForm(form: EmptyForm): unknown {
 }
 
 export function createDevBackingStore(store: LocalStorageService) {
+  // A save hands back its write, so a refused one rejects.
   const later = <T>(fn: () => T) =>
     new Promise<T>((resolve, reject) => {
       // The write happens now; the promise settles on a later turn, as the table store's does.
@@ -95,7 +96,7 @@ export function createDevBackingStore(store: LocalStorageService) {
       const kept = readRows('ostrelAssist').filter((r) => !named.has(JSON.stringify([r.schema, r.username])));
       let nextId = Math.max(0, ...kept.map((r) => Number(r.id) || 0), ...rows.map((r) => Number(r.id) || 0)) + 1;
       const added = rows.map((r) => (r.id === undefined || r.id === null ? { ...r, id: nextId++ } : r));
-      store.setObject('ostrelAssist', [...kept, ...added]);
+      return store.setObject('ostrelAssist', [...kept, ...added]);
     });
 
   return {
@@ -106,7 +107,7 @@ export function createDevBackingStore(store: LocalStorageService) {
       later(() => {
         const rows = readRows(AUDIT_KEY);
         rows.push(row);
-        store.setObject(AUDIT_KEY, rows.slice(-AUDIT_CAP));
+        return store.setObject(AUDIT_KEY, rows.slice(-AUDIT_CAP));
       }),
     loadAuditList: (limit?: number) =>
       later(() => {

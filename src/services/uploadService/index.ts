@@ -1,7 +1,7 @@
 import { asFolder, checkUniqueFileName, chosenFileName, normalizeFileName, normalizePath } from '@/common/fileNames';
 import { UPLOAD_MESSAGES as T } from '@/messages/uploads';
 import type { DeviceInfoAdapter, PlatformName } from '@/platform/deviceInfo/types';
-import { FileError, splitAddress, type FilesAdapter } from '@/platform/files/types';
+import { FileError, FolderReadError, splitAddress, type FilesAdapter } from '@/platform/files/types';
 import type { MediaAdapter } from '@/platform/media/types';
 import { convertBase64toBlob } from './base64';
 import { clearOldFiles } from './clearCachedFiles';
@@ -103,6 +103,10 @@ export function createUploadService(deps: UploadServiceDeps) {
     try {
       return (await files.list(folder)).filter((e) => e.isFile).map((e) => e.name);
     } catch (failure) {
+      if (failure instanceof FolderReadError) {
+        error(`(listFilesInJobFolder) Error while listing files in job folder: ${errorJson(failure)}`);
+        throw failure;
+      }
       if (failure instanceof FileError && failure.reason === 'notFound') return null;
       error(`(listFilesInJobFolder) Error while opening job folder: ${errorJson(failure)}`);
       throw failure;
@@ -114,10 +118,17 @@ export function createUploadService(deps: UploadServiceDeps) {
     try {
       entries = await files.list(folder);
     } catch (failure) {
-      error(`(getTakenPicturesList) Error while opening job folder of taken pictures:${errorJson(failure)}`);
+      const what = failure instanceof FolderReadError ? 'Error while getting taken pictures:' : 'Error while opening job folder of taken pictures:';
+      error(`(getTakenPicturesList) ${what}${errorJson(failure)}`);
       throw failure;
     }
-    const list = entries.filter((e) => e.isFile).map((e) => ({ nativeURL: e.address, displayUrl: files.displayUrl(e.address) }));
+    let list: TakenPicture[];
+    try {
+      list = entries.filter((e) => e.isFile).map((e) => ({ nativeURL: e.address, displayUrl: files.displayUrl(e.address) }));
+    } catch (failure) {
+      error(`(getTakenPicturesList) Error while listing taken pictures:${errorJson(failure)}`);
+      throw failure;
+    }
     info(`(getTakenPicturesList) Folder: ${folder}, Files: ${list.length}`);
     return list;
   }

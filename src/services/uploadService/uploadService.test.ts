@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import type { PlatformName } from '@/platform/deviceInfo/types';
 import { createFakeFiles } from '@/platform/files/fake';
-import { FileError } from '@/platform/files/types';
+import { FileError, FolderReadError } from '@/platform/files/types';
 import { createFakeMedia } from '@/platform/media/fake';
 import { createUploadService, disablePopoverFor, PickError, type PickingScreen } from '.';
 
@@ -184,6 +184,23 @@ describe('folders and files', () => {
     s.files.put('file:///data/J-1/a.jpg', 'a');
     expect(await s.service.getTakenPicturesList('file:///data/J-1/')).toEqual([{ nativeURL: 'file:///data/J-1/a.jpg', displayUrl: 'file:///data/J-1/a.jpg' }]);
     expect(s.lines).toEqual([{ message: '(getTakenPicturesList) Folder: file:///data/J-1/, Files: 1', type: 'info' }]);
+  });
+
+  it.each([
+    ['listFilesInDirectory', 'open', '(listFilesInJobFolder) Error while opening job folder: '],
+    ['listFilesInDirectory', 'read', '(listFilesInJobFolder) Error while listing files in job folder: '],
+    ['getTakenPicturesList', 'open', '(getTakenPicturesList) Error while opening job folder of taken pictures:'],
+    ['getTakenPicturesList', 'read', '(getTakenPicturesList) Error while getting taken pictures:'],
+    ['getTakenPicturesList', 'build', '(getTakenPicturesList) Error while listing taken pictures:'],
+  ] as const)('%s: a folder that fails to %s is audited by that step and passed on', async (operation, step, line) => {
+    const s = setUp();
+    s.files.put('file:///data/J-1/a.jpg', 'a');
+    const refused = new FileError('denied', 'EACCES', 'refused');
+    if (step === 'open') s.files.failNext.list = refused;
+    if (step === 'read') s.files.failNext.list = new FolderReadError(refused);
+    if (step === 'build') s.files.displayUrl = () => { throw refused; };
+    expect((await failure(s.service[operation]('file:///data/J-1/')))?.message).toBe('refused');
+    expect(s.lines).toEqual([{ message: expect.stringMatching(new RegExp(`^${line.replace(/[()]/g, '\\$&')}\\{`)), type: 'error' }]);
   });
 
   it('has no documents folder outside iOS', () => {
