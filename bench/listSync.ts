@@ -1,125 +1,114 @@
 /**
- * A full list sync at 20,000 jobs against raw sql.js, measured in the same run.
- * App: the 27 list bodies through the real sync (reply text read, mapped, saved by the
- * table store with the database image kept in IndexedDB, swapped), then the cache load
- * in a fresh service. Raw: the same rows inserted with one prepared INSERT per table in
- * one transaction, the image exported and stored once, then SELECT * of each table with
- * the fastest plain reader.
- * Run: npx tsx bench/listSync.ts
+ * The login's list sync in Chromium at 20,000 jobs, as the app runs it (the built app
+ * served by the stand-in: the 27 list requests, the replies parsed in their worker,
+ * mapped, saved through the database worker into the private file system, swapped), beside
+ * the bulk raw form of the same saves measured in the same run: the rows the app stored,
+ * written by the official SQLite build in a worker of its own ("opfs-sahpool", the app's
+ * settings), one INSERT ... SELECT ... FROM json_each(?) per part of 2,000 rows, a
+ * transaction per table, with the parts made before the timing starts.
+ * App figure: "Select" tapped to the sync's end stamped in the durable store. Also: the
+ * renderer's highest RSS meanwhile, the time from a tap on the job lookup (300 ms after the
+ * login dialog closed) to its first row, and the JS heap of the next start once its cache load has settled,
+ * each beside an empty-cache start.
+ * Run: npx tsx bench/listSync.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run)
  */
-import 'fake-indexeddb/auto';
-import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
-import initSqlJs from 'sql.js';
-import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
-import { DEMO_USER } from '../server/seed/catalogue';
-import { authHeaders, EAST, startTestStandIn } from '../server/testing';
-import { DB_CONFIG, type TableName } from '../src/configuration/dbConfig';
-import { createIdbImageStore } from '../src/platform/sqlite/imageStore';
-import { createNodeSqlite } from '../src/platform/sqlite/node';
-import { createCacheLoad } from '../src/services/datastorage/cacheLoad';
-import { createListSync } from '../src/services/datastorage/listSync';
-import { SYNC_STAGES } from '../src/services/datastorage/syncStages';
-import { createTable } from '../src/services/storage/table';
-import { makeDataContext, makeSqlStore } from '../src/testing/listSyncFixture';
-import { fastestRawRead } from './_rawRows';
-import { jsonReply } from './_replies';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium';
+import { openStoredDatabase } from '../e2e/support/sqliteImage';
+import { DB_CONFIG } from '../src/configuration/dbConfig';
+import { createTableStatement } from '../src/models/statements';
+import { cachedStartHeapMb, heapAfterGcMb, loginSync, median, rendererRssMb, WATCH_ROWS } from './_appRun';
+import { serveBuild } from './_servedBuild';
 import { atScale } from './_smoke';
 
 const JOBS = atScale(20_000, 200);
 const RUNS = atScale(3, 1);
-const REST_BASE = 'https://rest.example.test/APIService/RestService.svc';
-const LOGIN = { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST };
+const RAW_PART = 2000;
+const AIMS = { ratio: 1.2, firstRowsMs: 1000, rssMb: 450, heapMb: 64 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+type Database = NonNullable<Awaited<ReturnType<typeof openStoredDatabase>>>;
 
-async function time(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-// The reply texts, once, from the stand-in at benchmark scale.
-const standIn = await startTestStandIn({ scale: JOBS });
-const paths = ['/APIInfo', ...Object.values(SYNC_STAGES).flatMap((stage) => stage.map((r) => r.path))];
-const bodies = new Map<string, string>();
-for (const path of paths) {
-  const reply = await fetch(standIn.restBase + path, { headers: authHeaders(EAST) });
-  bodies.set(path, path === '/APIInfo' ? JSON.stringify({ RestURL: REST_BASE }) : await reply.text());
-}
-await standIn.close();
-
-/** Answers the app's requests from memory, so only the app's own work is timed. */
-const fetchFromMemory = async (url: string) => {
-  const body = bodies.get(url.slice(REST_BASE.length));
-  return body === undefined ? jsonReply('{}', 404) : jsonReply(body);
-};
-
-const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-const SQL = await initSqlJs({ locateFile: () => wasm });
-const images = (run: number, who: string) => createIdbImageStore({ dbName: `bench-${who}-${run}` });
-
-async function appRun(run: number) {
-  const sql = makeSqlStore(createNodeSqlite({ images: images(run, 'app') }));
-  await sql.store.init(false);
-  const syncing = makeDataContext({ sql, restBase: REST_BASE, login: LOGIN, fetch: fetchFromMemory });
-  const sync = createListSync(syncing.ctx, { noteRows: sql.noteRows });
-  const syncMs = await time(
-    () => new Promise<void>((resolve, reject) => sync.syncLists(resolve, (e) => reject(new Error(JSON.stringify(e))))),
-  );
-  // The same phone: the owners the sync recorded come along.
-  const fresh = makeDataContext({ sql, restBase: REST_BASE, login: LOGIN, kv: { listOwners: syncing.ctx.store.get('listOwners', '') } });
-  const loadMs = await time(() => createCacheLoad(fresh.ctx).initContentFromBackingStore());
-  if (fresh.state.lists.jobList.length !== JOBS) throw new Error(`loaded ${fresh.state.lists.jobList.length} jobs`);
-  // The stored rows, read outside the timing, are what the baseline writes.
-  const table = createTable(sql.db);
-  const rows = new Map<TableName, Array<Record<string, unknown>>>();
-  for (const t of DB_CONFIG.tables) rows.set(t.name, await table.getAll(t.name));
-  return { syncMs, loadMs, rows };
-}
-
-async function rawRun(run: number, rows: Map<TableName, Array<Record<string, unknown>>>) {
-  const db = new SQL.Database();
-  for (const t of DB_CONFIG.tables) db.run(`CREATE TABLE "${t.name}" (${t.columns.map((c) => `"${c.name}" ${c.type}`).join(', ')})`);
-  const store = images(run, 'raw');
-  const saveMs = await time(async () => {
-    db.run('BEGIN');
-    for (const t of DB_CONFIG.tables) {
-      const list = rows.get(t.name) ?? [];
-      if (list.length === 0) continue;
-      const columns = t.columns.map((c) => c.name);
-      const insert = db.prepare(`INSERT INTO "${t.name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-      for (const row of list) insert.run(columns.map((c) => (row[c] ?? null) as string | number | null));
-      insert.free();
-    }
-    db.run('COMMIT');
-    await store.save('vyxdb', db.export());
+/** The app's stored rows as the raw form writes them: every table in parts of JSON text. */
+function rawRows(db: Database) {
+  let rows = 0;
+  const tables = DB_CONFIG.tables.map((t) => {
+    const columns = t.columns.map((c) => c.name);
+    const values = db.exec(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${t.name}" ORDER BY rowid`)[0]?.values ?? [];
+    rows += values.length;
+    const parts: string[] = [];
+    for (let at = 0; at < values.length; at += RAW_PART) parts.push(JSON.stringify(values.slice(at, at + RAW_PART)));
+    return { name: t.name, columns, parts };
   });
-  const read = fastestRawRead(db, DB_CONFIG.tables.map((t) => `SELECT * FROM "${t.name}"`));
-  db.close();
-  return { saveMs, loadMs: read.ms, count: read.rows };
+  return { rows, text: JSON.stringify({ create: DB_CONFIG.tables.map((t) => createTableStatement(t.name).sql), tables }) };
 }
 
-const app = { sync: [] as number[], load: [] as number[] };
-const raw = { save: [] as number[], load: [] as number[] };
-let storedRows = 0;
-for (let run = 0; run < RUNS; run++) {
-  const a = await appRun(run);
-  const r = await rawRun(run, a.rows);
-  app.sync.push(a.syncMs);
-  app.load.push(a.loadMs);
-  raw.save.push(r.saveMs);
-  raw.load.push(r.loadMs);
-  storedRows = r.count;
+const phone = { viewport: { width: 390, height: 844 } };
+
+async function emptyStart(browser: Browser, origin: string) {
+  const context = await browser.newContext({ baseURL: origin, ...phone });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForTimeout(3500);
+  const figures = { heapMb: await heapAfterGcMb(page), rssMb: rendererRssMb() };
+  await context.close();
+  return figures;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
-const appTotal = median(app.sync.map((s, i) => s + app.load[i]));
-const rawTotal = median(raw.save.map((s, i) => s + raw.load[i]));
-console.log(`list sync at ${JOBS} jobs (${storedRows} stored rows), median of ${RUNS} runs`);
-console.log(`  app  sync (read, map, save, swap) ${fmt(median(app.sync))}   cache load ${fmt(median(app.load))}   total ${fmt(appTotal)}`);
-console.log(`  raw  insert + image            ${fmt(median(raw.save))}   SELECT *   ${fmt(median(raw.load))}   total ${fmt(rawTotal)}`);
-console.log(`  ratio app / raw: ${(appTotal / rawTotal).toFixed(2)}x (aim: 3x or less)`);
+const app = await serveBuild({ standIn: { scale: JOBS } });
+const raw = await serveBuild({ page: 'bench/browser/rawList.html' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const figures = {
+  syncMs: [] as number[], rawMs: [] as number[], rssMb: [] as number[], firstRowsMs: [] as number[], heapMb: [] as number[],
+  emptyHeapMb: [] as number[], emptyRssMb: [] as number[], rows: 0,
+};
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const empty = await emptyStart(browser, app.standIn.origin);
+    figures.emptyHeapMb.push(empty.heapMb);
+    figures.emptyRssMb.push(empty.rssMb);
+
+    const context = await browser.newContext({ baseURL: app.standIn.origin, ...phone });
+    // The reader of the stored database runs in the page; this file's transform names its functions.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const sync = await loginSync(page);
+    figures.syncMs.push(sync.syncMs);
+    figures.rssMb.push(sync.rssMb);
+    const stored = await openStoredDatabase(page);
+    if (!stored) throw new Error('no stored database after the sync');
+    const { rows, text } = rawRows(stored);
+    stored.close();
+    figures.rows = rows;
+    figures.heapMb.push(await cachedStartHeapMb(page));
+    await context.close();
+
+    const tapping = await browser.newContext({ baseURL: app.standIn.origin, ...phone });
+    await tapping.addInitScript({ content: WATCH_ROWS });
+    figures.firstRowsMs.push((await loginSync(await tapping.newPage(), { tapJobs: true })).firstRowsMs ?? NaN);
+    await tapping.close();
+
+    const rowsFile = join(raw.folder, 'bench-raw-rows.json');
+    writeFileSync(rowsFile, text);
+    const rawContext = await browser.newContext();
+    const rawPage = await rawContext.newPage();
+    await rawPage.goto(`${raw.standIn.origin}/bench/browser/rawList.html`);
+    figures.rawMs.push((await rawPage.evaluate(() => window.rawListResult!)).saveMs);
+    await rawContext.close();
+    rmSync(rowsFile);
+  }
+  const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+  const mb = (v: number) => `${v.toFixed(0)} MB`;
+  const syncMs = median(figures.syncMs);
+  const rawMs = median(figures.rawMs);
+  console.log(`list sync at ${JOBS.toLocaleString('en-US')} jobs (${figures.rows.toLocaleString('en-US')} stored rows), Chromium, median of ${RUNS}`);
+  console.log(`  login -> sync done     ${fmt(syncMs)}   bulk raw form ${fmt(rawMs)}   ratio ${(syncMs / rawMs).toFixed(2)}x (aim <= ${AIMS.ratio}x)`);
+  console.log(`  first lookup rows      ${fmt(median(figures.firstRowsMs))} after the tap during the sync (aim <= ${AIMS.firstRowsMs} ms)`);
+  console.log(`  renderer RSS in sync   ${mb(median(figures.rssMb))}   empty-cache start ${mb(median(figures.emptyRssMb))} (aim <= ${AIMS.rssMb} MB)`);
+  console.log(`  JS heap, cached start  ${mb(median(figures.heapMb))}   empty-cache start ${mb(median(figures.emptyHeapMb))} (aim <= ${AIMS.heapMb} MB)`);
+} finally {
+  await browser.close();
+  await raw.close();
+  await app.close();
+}

@@ -1,28 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { mapInSlices } from './slices';
+import { mapInSlices, sliceClock } from './slices';
+
+/** Counts the breaks the page gets while `work` runs. */
+async function breaksDuring<T>(work: () => Promise<T>): Promise<{ value: T; ticks: number }> {
+  let ticks = 0;
+  let stop = false;
+  const count = () => setTimeout(() => (stop ? undefined : (ticks++, count())), 0);
+  count();
+  const value = await work();
+  stop = true;
+  return { value, ticks };
+}
 
 describe('mapInSlices', () => {
   it.each([
-    { name: 'an empty list', length: 0, breaks: 0 },
-    { name: 'a list shorter than a slice', length: 3, breaks: 0 },
-    { name: 'exactly one slice', length: 4, breaks: 0 },
-    { name: 'a list of several slices', length: 10, breaks: 2 },
-  ])('maps $name in order with a break between slices', async ({ length, breaks }) => {
+    { name: 'an empty list', length: 0, budget: 0, breaks: 0 },
+    { name: 'a list that fits one slice', length: 500, budget: 10_000, breaks: 0 },
+    { name: 'a list whose slices are used up at once', length: 40, budget: 0, breaks: 2 },
+  ])('maps $name in order', async ({ length, budget, breaks }) => {
     const items = Array.from({ length }, (_, i) => i);
-    let ticks = 0;
-    let stop = false;
-    const count = () => setTimeout(() => (stop ? undefined : (ticks++, count())), 0);
-    count();
     const seen: number[] = [];
-    const result = await mapInSlices(items, (item, index) => (seen.push(index), item * 2), 4);
-    stop = true;
-    expect(result).toEqual(items.map((i) => i * 2));
+    const { value, ticks } = await breaksDuring(() => mapInSlices(items, (item, index) => (seen.push(index), item * 2), budget));
+    expect(value).toEqual(items.map((i) => i * 2));
     expect(seen).toEqual(items);
-    expect(ticks).toBeGreaterThanOrEqual(breaks);
     if (breaks === 0) expect(ticks).toBe(0);
+    else expect(ticks).toBeGreaterThanOrEqual(breaks);
   });
 
   it('rejects with the error of the item that failed', async () => {
-    await expect(mapInSlices([1, 2, 3, 4, 5], (i) => (i === 5 ? JSON.parse('{') : i), 2)).rejects.toThrow(SyntaxError);
+    await expect(mapInSlices([1, 2, 3, 4, 5], (i) => (i === 5 ? JSON.parse('{') : i), 0)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('sliceClock', () => {
+  it('says a slice is spent by elapsed time and starts a new one after a break', async () => {
+    let t = 100;
+    const clock = sliceClock(8, () => t);
+    t = 107;
+    expect(clock.spent()).toBe(false);
+    t = 108;
+    expect(clock.spent()).toBe(true);
+    await clock.pause();
+    expect(clock.spent()).toBe(false);
   });
 });

@@ -1,21 +1,42 @@
-/** Items handled between two breaks: a slice of this many rows stays well under a long task. */
-export const SLICE = 2000;
+/** Page time one slice of work may take before it lets the page paint and answer input. */
+export const SLICE_MS = 8;
 
 /** Lets the page paint and answer input before the next slice. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+const clockNow = () => performance.now();
+
 /**
- * `items.map(fn)` in slices with a break between them, so a list of tens of thousands of
- * entries never holds the page for one long task. A short list maps at once, without a break.
+ * Cuts a long piece of work into slices by elapsed time, not by a count: the same work
+ * takes four times as long on a slow phone, and a count sized for one is wrong on the other.
  */
-export async function mapInSlices<T, U>(items: readonly T[], fn: (item: T, index: number) => U, size = SLICE): Promise<U[]> {
+export function sliceClock(budgetMs = SLICE_MS, now: () => number = clockNow) {
+  let started = now();
+  return {
+    /** The running slice has used its time. */
+    spent: () => now() - started >= budgetMs,
+    /** Ends the running slice: a break, then a new slice starts. */
+    async pause(): Promise<void> {
+      await nextTask();
+      started = now();
+    },
+  };
+}
+
+/**
+ * `items.map(fn)` in slices of about `budgetMs` with a break between them, so a list of
+ * tens of thousands of entries never holds the page for one long task. A list that maps
+ * within one slice maps at once, without a break.
+ */
+export async function mapInSlices<T, U>(items: readonly T[], fn: (item: T, index: number) => U, budgetMs = SLICE_MS): Promise<U[]> {
   const out = new Array<U>(items.length);
-  for (let start = 0; start < items.length; start += size) {
-    if (start > 0) await nextTask();
-    const end = Math.min(items.length, start + size);
-    for (let i = start; i < end; i++) out[i] = fn(items[i], i);
+  const clock = sliceClock(budgetMs);
+  for (let i = 0; i < items.length; i++) {
+    // The clock is read every few items: reading it costs more than a small item.
+    if ((i & 15) === 15 && clock.spent()) await clock.pause();
+    out[i] = fn(items[i], i);
   }
   return out;
 }

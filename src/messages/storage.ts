@@ -3,6 +3,7 @@ export const STORAGE_MESSAGES = {
   notArray: 'objArray must be array',
   notRecord: 'Only record objects can be written in a batch',
   notStatement: 'Only statements built from the database schema can run',
+  noJsonReads: 'This database reads no rows as JSON text',
   unknownTable: 'Table is not in the database schema',
   unknownColumn: 'Column is not in the table',
   notWritten: 'Column is not written by this record',

@@ -71,11 +71,15 @@ export abstract class VYXRecord<T extends TableName = TableName> {
     return field as ColumnName<T>;
   }
 
-  insertStatement(): SqlStatement {
+  /** The values its insert binds, in `writtenFields()` order. */
+  insertValues(): SqlValue[] {
     const fields = this.#shape.fields;
     const values = this[VALUES];
-    const params = fields.map((field, i) => toColumnValue(values[i], this.tableName, field));
-    return insertStatement(this.tableName, this.writtenFields(), params);
+    return fields.map((field, i) => toColumnValue(values[i], this.tableName, field));
+  }
+
+  insertStatement(): SqlStatement {
+    return insertStatement(this.tableName, this.writtenFields(), this.insertValues());
   }
 
   /** Sets the listed fields (default: every written field but the key) on the rows whose key field equals this record's. */

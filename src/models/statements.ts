@@ -196,11 +196,8 @@ function whereClause<T extends TableName>(table: T, conditions: readonly Conditi
   return ` WHERE ${parts.join(' AND ')}`;
 }
 
-export function selectStatement<T extends TableName>(name: T, options: SelectOptions<T> = {}): SqlStatement {
-  const table = checkTable(name) as T;
-  const params: SqlValue[] = [];
-  const columns = options.columns?.length ? options.columns.map((c) => quote(checkColumn(table, c))).join(', ') : '*';
-  let sql = `SELECT ${columns} FROM ${quote(table)}${whereClause(table, options.where ?? [], params)}`;
+function orderAndLimit<T extends TableName>(table: T, options: Pick<SelectOptions<T>, 'orderBy' | 'limit'>, params: SqlValue[]): string {
+  let sql = '';
   if (options.orderBy) {
     sql += ` ORDER BY ${quote(checkColumn(table, options.orderBy.column))}${options.orderBy.descending ? ' DESC' : ''}`;
   }
@@ -209,6 +206,14 @@ export function selectStatement<T extends TableName>(name: T, options: SelectOpt
     sql += ' LIMIT ?';
     params.push(options.limit);
   }
+  return sql;
+}
+
+export function selectStatement<T extends TableName>(name: T, options: SelectOptions<T> = {}): SqlStatement {
+  const table = checkTable(name) as T;
+  const params: SqlValue[] = [];
+  const columns = options.columns?.length ? options.columns.map((c) => quote(checkColumn(table, c))).join(', ') : '*';
+  const sql = `SELECT ${columns} FROM ${quote(table)}${whereClause(table, options.where ?? [], params)}${orderAndLimit(table, options, params)}`;
   return make('select', table, sql, params);
 }
 
@@ -255,4 +260,64 @@ export function updateStatement<T extends TableName>(
   const params = values.map((v, i) => toSqlValue(v, table, columns[i]));
   const set = columns.map((c) => `${quote(checkColumn(table, c))} = ?`).join(', ');
   return make('update', table, `UPDATE ${quote(table)} SET ${set}${whereClause(table, where, params)}`, params);
+}
+
+// ---- whole lists as JSON text
+
+/**
+ * Inserts every row of one JSON text: an array of value lists, each in `columns` order and
+ * holding column values already (see `toColumnValue`). One statement binds a whole part of
+ * a list; SQLite gives each value the column's affinity exactly as when it is bound alone.
+ */
+export function insertJsonRowsStatement<T extends TableName>(name: T, columns: readonly ColumnName<T>[], rows: string): SqlStatement {
+  const table = checkTable(name) as T;
+  const names = columns.map((c) => quote(checkColumn(table, c)));
+  const cells = names.map((_, i) => `json_extract(value, '$[${i}]')`);
+  return make('insert', table, `INSERT INTO ${quote(table)} (${names.join(', ')}) SELECT ${cells.join(', ')} FROM json_each(?)`, [rows]);
+}
+
+/** "json": the column holds JSON text, NULL reads as null. "list": the same, but NULL or "" reads as an empty list. */
+export type JsonCodec = 'json' | 'list';
+
+/** An entry field, the column that holds it, and how a JSON column is read. */
+export type EntryField<T extends TableName> = readonly [field: string, column: ColumnName<T>, codec?: JsonCodec];
+
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Integers a script number holds exactly; larger ones are read as their decimal text. */
+const EXACT = 9007199254740991;
+
+/**
+ * A read whose rows are the entries themselves, each made by SQLite as one JSON object
+ * (see `SqliteConnection.queryJson`): the first column the entry, the second the name of a
+ * JSON column whose stored text is not JSON (NULL when every one is).
+ */
+export function entriesStatement<T extends TableName>(
+  name: T,
+  fields: readonly EntryField<T>[],
+  options: Pick<SelectOptions<T>, 'orderBy' | 'limit'> = {},
+): SqlStatement {
+  const table = checkTable(name) as T;
+  const types = new Map(findTable(table).columns.map((c) => [c.name as string, c.type]));
+  const pairs: string[] = [];
+  const checks: string[] = [];
+  for (const [field, columnName, codec] of fields) {
+    if (!FIELD_NAME.test(field)) throw new Error(`${STORAGE_MESSAGES.unknownColumn} ${table}: ${shown(field)}`);
+    const column = quote(checkColumn(table, columnName));
+    let cell: string;
+    if (codec) {
+      const empty = codec === 'list' ? `WHEN ${column} IS NULL OR ${column} = '' THEN json_array() ` : '';
+      cell = `CASE ${empty}WHEN json_valid(${column}) THEN json(${column}) END`;
+      const unreadable = codec === 'list' ? `${column} <> '' AND NOT json_valid(${column})` : `NOT json_valid(${column})`;
+      checks.push(`WHEN ${unreadable} THEN '${table}.${columnName}'`);
+    } else if (types.get(columnName)?.startsWith('integer')) {
+      cell = `CASE WHEN typeof(${column}) = 'integer' AND (${column} > ${EXACT} OR ${column} < -${EXACT}) THEN CAST(${column} AS TEXT) ELSE ${column} END`;
+    } else {
+      cell = column;
+    }
+    pairs.push(`'${field}', ${cell}`);
+  }
+  const check = checks.length > 0 ? `CASE ${checks.join(' ')} END` : 'NULL';
+  const params: SqlValue[] = [];
+  const sql = `SELECT json_object(${pairs.join(', ')}), ${check} FROM ${quote(table)}${orderAndLimit(table, options, params)}`;
+  return make('select', table, sql, params);
 }

@@ -8,6 +8,8 @@ function asError(reason: unknown): Error {
 }
 
 class DeviceConnection implements SqliteConnection {
+  readonly durableOnCommit = true;
+
   constructor(
     private readonly sqlite: SQLiteConnection,
     private readonly db: SQLiteDBConnection,

@@ -111,6 +111,22 @@ class SqlJsConnection implements SqliteConnection {
     }
   }
 
+  async queryJson(command: SqlCommand): Promise<string[]> {
+    const statement = this.prepare(command.sql);
+    try {
+      statement.bind(engineParams(command.params));
+      const texts: string[] = [];
+      while (statement.step()) {
+        const [text, bad] = statement.get();
+        if (bad !== null && bad !== undefined) throw new SyntaxError(String(bad));
+        texts.push(typeof text === 'string' ? text : 'null');
+      }
+      return [`[${texts.join(',')}]`];
+    } finally {
+      statement.free();
+    }
+  }
+
   async batch(commands: readonly SqlCommand[]): Promise<void> {
     // One prepared statement per distinct text, reused for every row of the batch.
     const prepared = new Map<string, EngineStatement>();
@@ -186,6 +202,7 @@ function asImage(value: unknown): Uint8Array | null {
 export function createSqlJsAdapter(options: SqlJsAdapterOptions): SqliteAdapter {
   const images = options.images ?? null;
   return {
+    json: true,
     async open(name: string, events?: SqliteOpenEvents): Promise<SqliteConnection> {
       const SQL = await loadEngine(options.wasmLocation);
       if (!images) return new SqlJsConnection(new SQL.Database(), name, null);

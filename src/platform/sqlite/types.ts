@@ -26,6 +26,16 @@ export interface SqliteConnection {
   /** Runs the commands in order as one transaction: all take effect or none does. */
   batch(commands: readonly SqlCommand[]): Promise<void>;
   /**
+   * Present where the engine is known to have the JSON functions (json_each, json_object):
+   * then a list is written as a few JSON texts and read back as JSON text, the rows never
+   * bound or read one by one in script. The read's first column is each row's JSON text;
+   * a row whose second column is not NULL stops the read with a SyntaxError of that text.
+   * Resolves with JSON arrays of some rows each, in order.
+   */
+  queryJson?(command: SqlCommand): Promise<string[]>;
+  /** Set where every commit is on disk when it resolves: a write then needs no `persist`. */
+  readonly durableOnCommit?: boolean;
+  /**
    * Makes every write committed so far survive a reload. Resolves at once where the
    * engine writes through to a file (the device).
    */
@@ -39,5 +49,7 @@ export interface SqliteOpenEvents {
 }
 
 export interface SqliteAdapter {
+  /** Its connections offer `queryJson`, and the engine has json_each for whole-list writes. */
+  readonly json?: boolean;
   open(name: string, events?: SqliteOpenEvents): Promise<SqliteConnection>;
 }

@@ -34,6 +34,7 @@ import { createQueueMembers } from './queue';
 import { createQueueRun, type RunLogger } from './queueRun';
 import { loadQueues, reconcileInProcessingQueues } from './queueStore';
 import { restoreClockedIn, restoreCounter, restoreDeviceKey, restoreLastSync, restoreLogin } from './restore';
+import { nextDownload } from './listSwaps';
 import { createInitialState } from './state';
 import { createStateMembers } from './stateGetters';
 import { createTravelAssistGlue, type OstrelAssistPort } from './travelAssistGlue';
@@ -209,7 +210,13 @@ export async function createDataStorage(deps: DataStorageDeps) {
         },
         (error: unknown) => ctx.audit('initBackingStore', `database could not be opened: ${(error as Error)?.message ?? error}`, 'error'),
       );
-      firstScreens = Promise.race([loaded, opened.then(() => cacheLoad.firstScreensRead(), () => undefined)]);
+      // Jobs a sync has brought meanwhile are what the job lookup waits for: reads still
+      // queued behind the sync's saves need not hold it.
+      firstScreens = Promise.race([
+        loaded,
+        opened.then(() => cacheLoad.firstScreensRead(), () => undefined),
+        nextDownload(ctx.state, 'jobList'),
+      ]);
       listsRead = loaded;
       return loaded;
     },

@@ -18,11 +18,25 @@ export function downloadMark(state: DataState, name: CachedListName): number {
   return marksOf(state).get(name) ?? 0;
 }
 
+const waiting = new WeakMap<DataState, Map<CachedListName, Array<() => void>>>();
+
 /** A download changed the list (replaced it, or merged into it). */
 export function markDownloaded(state: DataState, name: CachedListName): void {
   const m = marksOf(state);
   m.set(name, (m.get(name) ?? 0) + 1);
   listChangedInPlace(state.lists, name);
+  const waiters = waiting.get(state)?.get(name);
+  if (waiters) {
+    waiting.get(state)?.delete(name);
+    for (const resolve of waiters) resolve();
+  }
+}
+
+/** Settles at the next download of the list. */
+export function nextDownload(state: DataState, name: CachedListName): Promise<void> {
+  const byName = waiting.get(state) ?? new Map<CachedListName, Array<() => void>>();
+  waiting.set(state, byName);
+  return new Promise((resolve) => byName.set(name, [...(byName.get(name) ?? []), resolve]));
 }
 
 /** A download's list becomes the cached list. */

@@ -73,6 +73,46 @@ describe('full list sync', () => {
   });
 
   it.each([
+    { name: 'stored', refused: false },
+    { name: 'refused by the table', refused: true },
+  ])('on the first sync shows the jobs before they are stored; jobs $name end as the sync leaves them', async ({ refused }) => {
+    const sql = makeSqlStore();
+    const saveJobList = sql.store.saveJobList.bind(sql.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sql.store.saveJobList = (list) => held.then(() => saveJobList(list));
+    const twice = { ID: 5, Number: 'J-5', Name: 'Twice' };
+    if (refused) standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: [twice, twice] } });
+    const { dataStorage } = await service({ sql });
+    const outcome = runSync(dataStorage);
+    await until(() => dataStorage.getJobList().length > 0);
+    const shown = dataStorage.getJobList().length;
+    release();
+    expect((await outcome).ok).toBe(!refused);
+    expect(dataStorage.getJobList()).toHaveLength(refused ? 0 : shown);
+    expect(await sql.store.loadJobList()).toHaveLength(refused ? 0 : shown);
+  });
+
+  it('lets the job lookup open once the jobs are downloaded, while the start-up reads still wait behind the saves', async () => {
+    const sql = makeSqlStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = sql.store as unknown as Record<string, unknown>;
+    const waitingReads = Object.fromEntries(
+      Object.entries(store)
+        .filter(([name, op]) => name.startsWith('load') && typeof op === 'function')
+        .map(([name, op]) => [name, (...args: unknown[]) => held.then(() => (op as (...a: unknown[]) => unknown)(...args))]),
+    );
+    const { dataStorage } = await service({ sql, backingStore: { ...sql.store, ...waitingReads } });
+    void dataStorage.initBackingStore();
+    const outcome = runSync(dataStorage);
+    await dataStorage.whenFirstScreensRead();
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    release();
+    expect((await outcome).ok).toBe(true);
+  });
+
+  it.each([
     ['invalid JSON', { kind: 'invalidJson' }],
     ['a non-array', { kind: 'nonArray' }],
     ['a record missing its nested list', { kind: 'missingNested' }],

@@ -1,4 +1,5 @@
 import type { JobItem, LogNoteItem } from '@/models/items';
+import { toIdNumber } from '@/common/ids';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
 import { SYNC_STAGE_COUNT } from './constants';
 import type { DataContext } from './context';
@@ -93,6 +94,25 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     }
   }
 
+  /**
+   * While the list holds no job of the server yet (the first sync of a login), the mapped
+   * jobs show at once, before they are stored: the job lookup is what the user waits for,
+   * and the saves of the other lists go before this one. A copy, so the device's own jobs
+   * added to it never reach the stored list. A failed save puts the list back as it was.
+   */
+  function showJobsAhead(jobs: JobItem[]): { undo(): void } | null {
+    const before = state.lists.jobList;
+    if (jobs.length === 0 || !before.every((job) => toIdNumber(job.value) === null)) return null;
+    const shown = [...jobs];
+    swapDownloadedList(state, 'jobList', shown);
+    addPendingJobsToJobList(ctx);
+    return {
+      undo() {
+        if (state.lists.jobList === shown) swapDownloadedList(state, 'jobList', before);
+      },
+    };
+  }
+
   /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
   async function syncList(request: ListRequest, session: Session): Promise<{ success: boolean; error?: string }> {
     const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
@@ -108,9 +128,14 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return { success: false };
     }
+    // Shown before the claim and the save, which wait their turn in the database's queue.
+    const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[]) : null;
     // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
     const claim = request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {};
-    if (!(await claimList(ctx, request.list, session, claim))) return { success: false };
+    if (!(await claimList(ctx, request.list, session, claim))) {
+      ahead?.undo();
+      return { success: false };
+    }
     try {
       if (request.kind === 'notes') {
         // The received ids are deleted and the notes appended in one transaction.
@@ -121,6 +146,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
         await save.call(ctx.backingStore, mapped);
       }
     } catch (error) {
+      ahead?.undo();
       ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
       return { success: false, error: messageOf(error) };
     }

@@ -186,6 +186,38 @@ describe('init', () => {
   });
 });
 
+describe('durability at each commit', () => {
+  it('confirms a write at its own commit when the engine keeps every commit on disk, not when the queue runs dry', async () => {
+    const engine = createNodeSqlite();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let batches = 0;
+    const adapter = {
+      async open(name: string) {
+        const conn = await engine.open(name);
+        return Object.assign(Object.create(conn) as typeof conn, {
+          durableOnCommit: true,
+          // The second list's batch is held: the first must not wait for it.
+          batch: async (commands: Parameters<typeof conn.batch>[0]) => {
+            if (commands.some((c) => c.sql.startsWith('INSERT')) && ++batches === 2) await held;
+            return conn.batch(commands);
+          },
+        });
+      },
+    };
+    const db = createDbStorage({ adapter, appVersion: '1' });
+    await db.init(true);
+    const first = db.bulkInsert([new VYXPhase({ id: 1, description: 'a' })]);
+    const second = db.bulkInsert([new VYXPhase({ id: 2, description: 'b' })]);
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await first;
+    expect(secondDone).toBe(false);
+    release();
+    await second;
+  });
+});
+
 describe('durability in the browser', () => {
   it('resolves a write only once the stored image holds it', async () => {
     const images = newImages();

@@ -1,9 +1,11 @@
-import { DB_CONFIG, type TableName } from '@/configuration/dbConfig';
+import { SLICE_MS, sliceClock } from '@/common/slices';
+import { DB_CONFIG, type ColumnName, type TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
 import { VYXRecord } from '@/models/record';
 import {
   createTableStatement,
   dropTableStatement,
+  insertJsonRowsStatement,
   isSqlStatement,
   readVersionStatement,
   tableNamesStatement,
@@ -11,7 +13,7 @@ import {
   type SqlStatement,
   type StatementKind,
 } from '@/models/statements';
-import type { SqliteAdapter, SqliteConnection, SqlRow } from '@/platform/sqlite/types';
+import type { SqliteAdapter, SqliteConnection, SqlRow, SqlValue } from '@/platform/sqlite/types';
 
 export type FailureKind = StatementKind | 'open' | 'image' | 'batch' | 'persist' | 'refused';
 
@@ -54,6 +56,25 @@ export interface DbStorage {
   bulkInsert(records: readonly VYXRecord[], leading?: readonly SqlStatement[]): Promise<void>;
   /** Every record's delete as one transaction. */
   bulkDelete(records: readonly VYXRecord[]): Promise<void>;
+  /**
+   * Whether the engine writes and reads whole lists as JSON text (`insertJsonRows`,
+   * `readEntries`); where it does not, lists go through records and rows one by one.
+   */
+  readonly json: boolean;
+  /**
+   * The leading statements, then every row of the parts, as one transaction. Each part is
+   * the JSON text of an array of value lists in `columns` order (column values already).
+   * The write takes its place in the order of statements when it is called, while its
+   * parts may still be being made; parts that fail to be made refuse the write.
+   */
+  insertJsonRows<T extends TableName>(
+    table: T,
+    columns: readonly ColumnName<T>[],
+    parts: Promise<readonly string[]>,
+    leading?: readonly SqlStatement[],
+  ): Promise<void>;
+  /** The entries of a read made by `entriesStatement`, parsed on the page in slices. */
+  readEntries(statement: SqlStatement): Promise<Array<Record<string, unknown>>>;
   reportFailure(failure: DbFailure): void;
   /** Closes the connection after every statement issued so far. */
   close(): Promise<void>;
@@ -95,6 +116,41 @@ function deferred(): Deferred {
 
 const noop = () => undefined;
 
+/**
+ * Rows as the JSON texts of a few parts, cut by elapsed time so the page is never held
+ * long: half a slice makes rows, and their text takes about as long again.
+ */
+export async function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: number) => SqlValue[]): Promise<string[]> {
+  const parts: string[] = [];
+  const clock = sliceClock(SLICE_MS / 2);
+  let rows: SqlValue[][] = [];
+  for (let i = 0; i < items.length; i++) {
+    rows.push(toRow(items[i], i));
+    if ((i & 15) === 15 && clock.spent()) {
+      parts.push(JSON.stringify(rows));
+      rows = [];
+      await clock.pause();
+    }
+  }
+  if (rows.length > 0) parts.push(JSON.stringify(rows));
+  return parts;
+}
+
+/** Records' inserts as whole-part statements: each run of records of one table and column list shares its parts. */
+async function recordInserts(records: readonly VYXRecord[]): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < records.length; ) {
+    const first = records[start];
+    const columns = first.writtenFields();
+    let end = start + 1;
+    while (end < records.length && records[end].tableName === first.tableName && records[end].writtenFields() === columns) end++;
+    const parts = await jsonRowParts(records.slice(start, end), (record) => record.insertValues());
+    for (const rows of parts) statements.push(insertJsonRowsStatement(first.tableName, columns, rows));
+    start = end;
+  }
+  return statements;
+}
+
 export function createDbStorage(options: DbStorageOptions): DbStorage {
   const schemaVersion = schemaVersionOf(options.appVersion);
   const report = (failure: DbFailure) => {
@@ -105,6 +161,8 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
     }
   };
 
+  // Failures already told (a refusal), so the job that carries them does not tell them again.
+  const told = new WeakSet<object>();
   let connection: SqliteConnection | null = null;
   let tables: 'unknown' | 'ready' | 'failed' = 'unknown';
   let openFailureReported = false;
@@ -195,12 +253,15 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       try {
         value = await work(conn);
       } catch (error) {
-        report({ ...failure, message: messageOf(error) });
+        if (!(typeof error === 'object' && error !== null && told.has(error))) report({ ...failure, message: messageOf(error) });
         throw error;
       }
-      if (write) dirty = true;
+      // A write is confirmed at its own commit where that is on disk; else with the next
+      // export of the image, once the queue has run dry.
+      const flushed = write && !conn.durableOnCommit;
+      if (flushed) dirty = true;
       // Wrapped: a bare promise here would be adopted, and the flush waits for this job to end.
-      return { value, durable: write ? nextFlush() : null };
+      return { value, durable: flushed ? nextFlush() : null };
     });
     tail = job.then(afterJob, afterJob);
     return job.then(({ value, durable }) => (durable ? durable.then(() => value) : value));
@@ -214,6 +275,20 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
   function runBatch(statements: readonly SqlStatement[], table: TableName | null): Promise<void> {
     if (statements.length === 0) return Promise.resolve();
     return schedule((conn) => conn.batch(statements), true, { kind: 'batch', table });
+  }
+
+  /**
+   * The leading statements, then statements still being made, as one batch that keeps the
+   * place in the queue it had when it was called. Statements that fail to be made refuse it.
+   */
+  function writeMade(table: TableName | null, leading: readonly SqlStatement[], making: Promise<readonly SqlStatement[]>): Promise<void> {
+    const made = making.catch((error: unknown) => {
+      report({ kind: 'refused', table, message: messageOf(error) });
+      if (typeof error === 'object' && error !== null) told.add(error);
+      throw error;
+    });
+    made.catch(noop);
+    return schedule(async (conn) => conn.batch([...leading, ...(await made)]), true, { kind: 'batch', table });
   }
 
   function recordStatements(records: unknown, build: (record: VYXRecord) => SqlStatement): SqlStatement[] {
@@ -288,6 +363,11 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       try {
         if (!Array.isArray(leading)) throw new TypeError(STORAGE_MESSAGES.notArray);
         if (!leading.every(isSqlStatement)) throw new TypeError(STORAGE_MESSAGES.notStatement);
+        if (storage.json && Array.isArray(records) && records.length > 0) {
+          // Whole parts at once: checked here, turned into rows in slices while earlier statements run.
+          if (!records.every((r: unknown) => r instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
+          return writeMade(leading[0]?.table ?? records[0].tableName, leading, recordInserts([...records]));
+        }
         statements = [...leading, ...recordStatements(records, (r) => r.insertStatement())];
       } catch (error) {
         return refused(error, (Array.isArray(records) && records[0]?.tableName) || null);
@@ -303,6 +383,32 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         return refused(error, (Array.isArray(records) && records[0]?.tableName) || null);
       }
       return runBatch(statements, statements[0]?.table ?? null);
+    },
+
+    json: options.adapter.json === true,
+
+    insertJsonRows(table, columns, parts, leading = []) {
+      return writeMade(table, leading, parts.then((texts) => texts.map((rows) => insertJsonRowsStatement(table, columns, rows))));
+    },
+
+    async readEntries(statement) {
+      if (!isSqlStatement(statement)) return refused(new TypeError(STORAGE_MESSAGES.notStatement), null);
+      const texts = await schedule(
+        (conn) => {
+          if (!conn.queryJson) throw new Error(STORAGE_MESSAGES.noJsonReads);
+          return conn.queryJson(statement);
+        },
+        false,
+        { kind: 'select', table: statement.table },
+      );
+      // Parsed after the read has left the queue, so other statements run meanwhile.
+      const entries: Array<Record<string, unknown>> = [];
+      const clock = sliceClock();
+      for (const text of texts) {
+        if (clock.spent()) await clock.pause();
+        for (const entry of JSON.parse(text) as Array<Record<string, unknown>>) entries.push(entry);
+      }
+      return entries;
     },
 
     reportFailure: report,

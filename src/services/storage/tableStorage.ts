@@ -46,10 +46,17 @@ import {
   VYXUserPermission,
   VYXWorkorder,
 } from '@/models/records';
-import { deleteStatement, truncateStatement, type SqlInput } from '@/models/statements';
-import type { SqlRow } from '@/platform/sqlite/types';
+import {
+  deleteStatement,
+  entriesStatement,
+  toColumnValue,
+  truncateStatement,
+  type EntryField,
+  type SqlInput,
+} from '@/models/statements';
+import type { SqlRow, SqlValue } from '@/platform/sqlite/types';
 import type { BackingStore } from './backingStore';
-import type { DbStorage } from './dbStorage';
+import { jsonRowParts, type DbStorage } from './dbStorage';
 import { createTable, type TableService } from './table';
 
 /** "json": JSON text, NULL loads as null. "list": the same, but NULL or "" loads as an empty list. */
@@ -66,7 +73,9 @@ interface ListMapping {
   table: TableName;
   Record: RecordMaker;
   fields: ReadonlyArray<readonly [field: string, column: string, codec?: Codec]>;
-  /** One source per field the record writes, in its order. */
+  /** The columns the record writes, in its order. */
+  columns: readonly ColumnName<TableName>[];
+  /** One source per column the record writes, in its order. */
   sources: readonly Source[];
 }
 
@@ -81,8 +90,9 @@ function mapping(table: TableName, Record: RecordMaker, given: readonly FieldMap
   const byColumn = new Map<string, Source>(fields.map(([field, column, codec]) => [column, { field, codec }]));
   if (id === 'running') byColumn.set('id', 'running id');
   if (typeof id === 'number') byColumn.set('id', { id });
-  const sources = new Record().writtenFields().map((column) => byColumn.get(column) ?? null);
-  return { table, Record, fields, sources };
+  const columns = new Record().writtenFields();
+  const sources = columns.map((column) => byColumn.get(column) ?? null);
+  return { table, Record, fields, columns, sources };
 }
 
 const LABEL: readonly FieldMapping[] = [['value', 'id'], ['text', 'description']];
@@ -172,19 +182,31 @@ function fromJson(value: unknown, codec: Codec, table: string, column: string): 
   }
 }
 
-function toRecord(list: ListMapping, entry: unknown, index: number): VYXRecord {
+/** The record's field values of an entry, in its column order. */
+function fieldValues(list: ListMapping, entry: unknown, index: number): unknown[] {
   if (typeof entry !== 'object' || entry === null) {
     throw new TypeError(`${STORAGE_MESSAGES.unsupportedValue} (${typeof entry}) for ${list.table}`);
   }
   const source = entry as Entry;
-  const values = list.sources.map((from) => {
+  return list.sources.map((from) => {
     if (from === 'running id') return index;
     if (from === null) return undefined;
     if ('id' in from) return from.id;
     return from.codec ? jsonCell(source[from.field]) : source[from.field];
   });
-  return recordFromValues(list.Record, values);
 }
+
+function toRecord(list: ListMapping, entry: unknown, index: number): VYXRecord {
+  return recordFromValues(list.Record, fieldValues(list, entry, index));
+}
+
+/** An entry as the row its record writes: the column values, as they are bound. */
+function toRow(list: ListMapping, entry: unknown, index: number): SqlValue[] {
+  const values = fieldValues(list, entry, index);
+  for (let i = 0; i < values.length; i++) values[i] = toColumnValue(values[i], list.table, list.columns[i]);
+  return values as SqlValue[];
+}
+
 
 function toEntry(list: ListMapping, row: SqlRow): Entry {
   const entry: Entry = {};
@@ -234,26 +256,46 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     }
   }
 
-  /** The table's content becomes the list: its truncate and every insert, in one batch. */
+  /** The table's content becomes the list: its truncate and every insert, in one transaction. */
   const replace = (list: ListMapping, entries: () => readonly unknown[]) =>
-    write(list.table, () =>
-      table.bulkInsert(
-        entries().map((entry, i) => toRecord(list, entry, i)),
-        [truncateStatement(list.table)],
-      ),
-    );
+    write(list.table, () => {
+      const given = entries();
+      const leading = [truncateStatement(list.table)];
+      if (db.json) {
+        // A copy: the rows are made over several slices, and the save holds the list as it was when called.
+        const rows = jsonRowParts(given.slice(), (entry, i) => toRow(list, entry, i));
+        return db.insertJsonRows(list.table, list.columns, rows, leading);
+      }
+      return table.bulkInsert(
+        given.map((entry, i) => toRecord(list, entry, i)),
+        leading,
+      );
+    });
   const save = (list: ListMapping) => (given: unknown) => replace(list, () => listOf(given));
   const saveHash = (list: ListMapping) => (given: unknown) => replace(list, () => entriesOf(given));
 
-  function read(list: ListMapping, descending = false): Promise<Entry[]> {
-    return table
-      .getAllOrderedByColumn(list.table, 'id' as ColumnName<TableName>, descending)
-      .then((rows) => mapInSlices(rows, (row) => toEntry(list, row)))
-      .catch((error: unknown) => {
-        if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
-        throw error;
-      });
+  /**
+   * The list's entries in id order. Where the engine can, it makes each entry itself as
+   * JSON, so a row is never built on the page and then turned into an entry.
+   */
+  function entries(list: ListMapping, options: { descending?: boolean; limit?: number } = {}): Promise<Entry[]> {
+    const orderBy = { column: 'id' as ColumnName<TableName>, descending: options.descending };
+    const reading = db.json
+      ? db
+          .readEntries(entriesStatement(list.table, list.fields as readonly EntryField<TableName>[], { orderBy, limit: options.limit }))
+          .catch((error: unknown) => {
+            // The engine names the column; the message says what is wrong with it.
+            throw error instanceof SyntaxError ? new SyntaxError(`${STORAGE_MESSAGES.unreadableJson}: ${error.message}`) : error;
+          })
+      : table
+          .getByQuery({ table: list.table, orderBy, limit: options.limit })
+          .then((rows) => mapInSlices(rows ?? [], (row) => toEntry(list, row)));
+    return reading.catch((error: unknown) => {
+      if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
+      throw error;
+    });
   }
+  const read = (list: ListMapping, descending = false) => entries(list, { descending });
   const load = <T>(list: ListMapping, descending = false) => () => read(list, descending) as Promise<T[]>;
   /** Rows exactly as stored, in id order. */
   const rows = <T>(name: TableName) => () => table.getAll(name) as Promise<unknown> as Promise<T[]>;
@@ -275,9 +317,7 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
         typeof settings === 'object' && settings !== null && !Array.isArray(settings) ? [settings] : [],
       ),
     loadCompanySettings: () =>
-      table
-        .getByQuery({ table: 'companysetting', orderBy: { column: 'id' }, limit: 1 })
-        .then((found) => (found ? (toEntry(LISTS.companySetting, found[0]) as CompanySetting) : null)),
+      entries(LISTS.companySetting, { limit: 1 }).then((found) => (found[0] as CompanySetting | undefined) ?? null),
 
     saveUserPermissions: (permissions) =>
       write('userpermission', () => {
@@ -311,10 +351,7 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
     loadJobList: load(LISTS.job, true),
-    loadNewestJobs: (count: number) =>
-      table
-        .getByQuery({ table: 'job', orderBy: { column: 'id', descending: true }, limit: count })
-        .then((found) => (found ?? []).map((row) => toEntry(LISTS.job, row) as JobItem)),
+    loadNewestJobs: (count: number) => entries(LISTS.job, { descending: true, limit: count }) as Promise<JobItem[]>,
     saveJobContactMethodList: save(LISTS.jobContactMethod),
     loadJobContactMethodList: load(LISTS.jobContactMethod),
     saveJobCustomerContactMethodList: save(LISTS.jobCustomerContactMethod),

@@ -18,6 +18,7 @@ interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
   rows?: SqlRow[];
+  texts?: string[];
 }
 
 function rowsOf(slice: RowSlice, into: SqlRow[]): void {
@@ -47,6 +48,8 @@ function batchPart(commands: readonly SqlCommand[]) {
 }
 
 class WorkerConnection implements SqliteConnection {
+  readonly durableOnCommit = true;
+
   constructor(private readonly send: (request: Request) => Promise<unknown>, private readonly port: WorkerPort) {}
 
   run(command: SqlCommand): Promise<RunResult> {
@@ -55,6 +58,10 @@ class WorkerConnection implements SqliteConnection {
 
   query(command: SqlCommand): Promise<SqlRow[]> {
     return this.send({ op: 'query', sql: command.sql, params: command.params }) as Promise<SqlRow[]>;
+  }
+
+  queryJson(command: SqlCommand): Promise<string[]> {
+    return this.send({ op: 'json', sql: command.sql, params: command.params }) as Promise<string[]>;
   }
 
   async batch(commands: readonly SqlCommand[]): Promise<void> {
@@ -80,6 +87,7 @@ class WorkerConnection implements SqliteConnection {
 /** SQLite in a worker: the page sends statements and gets rows back, never running the engine itself. */
 export function createWorkerSqlite(makePort: () => WorkerPort): SqliteAdapter {
   return {
+    json: true,
     async open(name, events) {
       const port = makePort();
       const waiting = new Map<number, Waiting>();
@@ -93,9 +101,16 @@ export function createWorkerSqlite(makePort: () => WorkerPort): SqliteAdapter {
         if (!w) return;
         if (!data.ok) {
           waiting.delete(data.id);
-          const error = new Error(data.error.message);
+          // A stored text that is not JSON is told as such, as a parse on the page would.
+          const error = data.error.name === 'SyntaxError' ? new SyntaxError(data.error.message) : new Error(data.error.message);
           error.name = data.error.name;
           w.reject(error);
+        } else if ('json' in data) {
+          (w.texts ??= []).push(data.json);
+          if (!data.more) {
+            waiting.delete(data.id);
+            w.resolve(w.texts);
+          }
         } else if ('slice' in data) {
           rowsOf(data.slice, (w.rows ??= []));
           if (!data.more) {

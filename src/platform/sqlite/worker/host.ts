@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../types';
-import { ROWS_PER_SLICE, type OpenReply, type WorkerReply, type WorkerRequest } from './protocol';
+import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WorkerReply, type WorkerRequest } from './protocol';
 
 export interface OpenedDatabase {
   db: Database;
@@ -11,6 +11,7 @@ export interface WorkerHostOptions {
   open(name: string): Promise<OpenedDatabase>;
   post(reply: WorkerReply): void;
   rowsPerSlice?: number;
+  jsonSliceChars?: number;
 }
 
 /** Integers beyond 2^53 come back from the engine as big integers: they keep their digits as text. */
@@ -33,6 +34,7 @@ function errorOf(error: unknown): { name: string; message: string } {
 /** The worker's side: owns the database and answers the page's requests one at a time, in order. */
 export function createWorkerHost(options: WorkerHostOptions) {
   const perSlice = options.rowsPerSlice ?? ROWS_PER_SLICE;
+  const jsonSlice = options.jsonSliceChars ?? JSON_SLICE_CHARS;
   let db: Database | null = null;
   let inBatch = false;
   let chain: Promise<void> = Promise.resolve();
@@ -85,6 +87,30 @@ export function createWorkerHost(options: WorkerHostOptions) {
         }
       }
       options.post({ id, ok: true, slice: { columns, values }, more: false });
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  /** Each row's JSON text, joined into arrays of about `jsonSlice` characters. */
+  function queryJson(id: number, sql: string, params: readonly SqlValue[]): void {
+    const statement = bound(opened().prepare(sql), params);
+    try {
+      const checked = statement.columnCount > 1;
+      let texts: string[] = [];
+      let size = 0;
+      while (statement.step()) {
+        if (checked && statement.get(1) !== null) throw new SyntaxError(statement.getString(1) ?? '');
+        const text = statement.getString(0) ?? 'null';
+        texts.push(text);
+        size += text.length;
+        if (size >= jsonSlice) {
+          options.post({ id, ok: true, json: `[${texts.join(',')}]`, more: true });
+          texts = [];
+          size = 0;
+        }
+      }
+      options.post({ id, ok: true, json: `[${texts.join(',')}]`, more: false });
     } finally {
       statement.finalize();
     }
@@ -153,6 +179,9 @@ export function createWorkerHost(options: WorkerHostOptions) {
           return;
         case 'query':
           query(request.id, request.sql, request.params);
+          return;
+        case 'json':
+          queryJson(request.id, request.sql, request.params);
           return;
         case 'batch':
           batchPart(request);

@@ -8,6 +8,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  /** A read whose rows are JSON texts: they come back joined into JSON arrays of some rows each. */
+  | { id: number; op: 'json'; sql: string; params: readonly SqlValue[] }
   /** One part of a batch: `first` opens its transaction, `last` commits it. */
   | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly SqlValue[]]>; first: boolean; last: boolean }
   | { id: number; op: 'close' };
@@ -22,6 +24,8 @@ export type WorkerReply =
   | { id: number; ok: true; value?: unknown }
   /** Rows of a query; `more` tells that further slices of the same query follow. */
   | { id: number; ok: true; slice: RowSlice; more: boolean }
+  /** One JSON array of rows of a `json` read; `more` tells that further ones follow. */
+  | { id: number; ok: true; json: string; more: boolean }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 export interface OpenReply {
@@ -31,3 +35,9 @@ export interface OpenReply {
 
 /** Rows per slice of a query reply. */
 export const ROWS_PER_SLICE = 1000;
+
+/**
+ * Characters of JSON text per reply of a `json` read: the page parses one reply at a time,
+ * and a quarter of a megabyte parses in a few milliseconds on a slow phone.
+ */
+export const JSON_SLICE_CHARS = 256 * 1024;

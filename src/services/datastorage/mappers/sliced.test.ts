@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SLICE } from '@/common/slices';
+import { MAP_CHUNK as SLICE, mapListReply } from './sliced';
 import { LIST_MAPPERS, type ListPath } from '.';
-import { mapListReply } from './sliced';
 
 const jobs = Array.from({ length: SLICE * 2 + 3 }, (_, i) => ({ ID: i + 1, Number: `J-${i}`, Name: `Job ${i}` }));
 const employees = Array.from({ length: SLICE + 5 }, (_, i) => ({ ID: i + 1, JobID: 7, EmployeeID: i, Name: `E${i}` }));

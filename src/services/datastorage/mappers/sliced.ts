@@ -1,17 +1,21 @@
-import { nextTask, SLICE } from '@/common/slices';
+import { sliceClock } from '@/common/slices';
 import type { ListMapper, ListPath } from '.';
 import type { NoteMapOptions } from './notes';
 
 /** Lists whose mapper reads each record on its own (no running index): they may be mapped in parts. */
 const BY_RECORD: ReadonlySet<ListPath> = new Set<ListPath>(['/Job/List', '/Log/General/List', '/Schedule/List']);
 
+/** Records handed to the mapper at a time; the breaks between slices go by elapsed time. */
+export const MAP_CHUNK = 128;
+
 function mapInSlices(path: ListPath, mapper: ListMapper, body: unknown, options: Parameters<ListMapper>[1]): Promise<unknown> | unknown {
-  if (!BY_RECORD.has(path) || !Array.isArray(body) || body.length <= SLICE) return mapper(body, options);
+  if (!BY_RECORD.has(path) || !Array.isArray(body) || body.length <= MAP_CHUNK) return mapper(body, options);
   return (async () => {
     const mapped: unknown[] = [];
-    for (let at = 0; at < body.length; at += SLICE) {
-      if (at > 0) await nextTask();
-      for (const item of mapper(body.slice(at, at + SLICE), options) as unknown[]) mapped.push(item);
+    const clock = sliceClock();
+    for (let at = 0; at < body.length; at += MAP_CHUNK) {
+      if (clock.spent()) await clock.pause();
+      for (const item of mapper(body.slice(at, at + MAP_CHUNK), options) as unknown[]) mapped.push(item);
     }
     return mapped;
   })();
