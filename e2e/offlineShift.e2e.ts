@@ -81,6 +81,7 @@ async function openJobTab(page: Page, jobNumber: string, tab: string): Promise<v
   await shown(page, 'search-row').filter({ hasText: jobNumber }).first().click();
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await shown(page, tab).click();
+  await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab.replace(/^tab-/, '')}$`));
 }
 
 async function choose(page: Page, testId: string, option: string): Promise<void> {
