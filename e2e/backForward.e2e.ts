@@ -54,7 +54,7 @@ test('the app left for another page and come back to, or started again in the ta
   await listSyncEnded(page);
   await lookupListsJobs(page);
 
-  // Away and back: the page comes back as it was left, or starts again; either way it works.
+  // Away and back: the page comes back as it was left, and works on.
   await page.evaluate(() => ((window as { vyxMark?: number }).vyxMark = 1));
   await page.goto(`${origin}${OTHER_PAGE}`);
   await page.goBack({ waitUntil: 'commit' });
