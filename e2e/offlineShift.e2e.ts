@@ -19,11 +19,8 @@ const SEED = Number(process.env.VYX_SEED ?? Math.floor(Math.random() * 1_000_000
 const KILL_DELAYS_MS = [0, 150, 600, 2000];
 const SAVE_KILL_DELAYS_MS = [0, 40, 150];
 const REST = '/APIService/RestService.svc';
-/**
- * The fake camera; and no back-forward cache, as in the test runner's own browsers: a page
- * left for a new start would stay alive there, holding the database's files.
- */
-const BROWSER_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-back-forward-cache'];
+/** The fake camera. */
+const BROWSER_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 // A step that cannot go on fails at once, naming itself, rather than at the end of the test's time.
 test.use({ actionTimeout: 20_000 });
@@ -71,33 +68,20 @@ async function confirmed(page: Page, text: string, timeout = 15_000): Promise<vo
   await expect(toast(page, text).last()).toBeVisible({ timeout });
 }
 
-/** The same wait, without the screen scan an assertion brings: the time clock's clocked-in list has a known finding of its own. */
-async function confirmedUnscanned(page: Page, text: string): Promise<void> {
-  await toast(page, text).last().waitFor({ timeout: 15_000 });
-}
-
 async function home(page: Page): Promise<void> {
   await page.getByTestId('home-button').click();
   await expect(shown(page, 'home-clock')).toBeVisible();
 }
 
 async function openJobTab(page: Page, jobNumber: string, tab: string): Promise<void> {
-  // From a fresh start: a job screen opened again after other screens may still show an
-  // earlier tab's page over the one asked for, which this flow is not about.
-  await page.goto(new URL('/', page.url()).href);
-  await expect(shown(page, 'home-clock')).toBeVisible({ timeout: 30_000 });
-  // A lookup opened while the start still reads the stored jobs may keep its empty list: opened again then.
-  const row = shown(page, 'search-row').filter({ hasText: jobNumber }).first();
-  for (let tries = 0; ; tries++) {
-    await shown(page, 'home-jobs').click();
-    await shown(page, 'search-tab-all').click();
-    await shown(page, 'search-text').locator('input').fill(jobNumber);
-    if (await row.waitFor({ timeout: 2000 }).then(() => true, () => tries >= 5)) break;
-    await shown(page, 'search-back').click();
-  }
-  await row.click();
+  await home(page);
+  await shown(page, 'home-jobs').click();
+  await shown(page, 'search-tab-all').click();
+  await shown(page, 'search-text').locator('input').fill(jobNumber);
+  await shown(page, 'search-row').filter({ hasText: jobNumber }).first().click();
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await shown(page, tab).click();
+  await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab.replace(/^tab-/, '')}$`));
 }
 
 async function choose(page: Page, testId: string, option: string): Promise<void> {
@@ -289,7 +273,7 @@ test('an offline shift with kills after confirmations and during a file save: ea
   await shown(page(), 'search-text').locator('input').fill(job);
   await shown(page(), 'search-row').filter({ hasText: job }).first().click();
   await page().getByTestId('timeclock-submit').click();
-  await confirmedUnscanned(page(), 'Clock in entered.');
+  await confirmed(page(), 'Clock in entered.');
   expected.push({ what: 'clock in', count: (w) => w.filter((r) => r.path === '/Clock/In').length });
   await perhapsKill();
 
@@ -305,7 +289,7 @@ test('an offline shift with kills after confirmations and during a file save: ea
   await home(page());
   await shown(page(), 'home-clock').click();
   await page().getByTestId('timeclock-clock-out').click();
-  await confirmedUnscanned(page(), 'Clock out entered.');
+  await confirmed(page(), 'Clock out entered.');
   expected.push({ what: 'clock out', count: (w) => w.filter((r) => r.path === '/Clock/Out').length });
   await perhapsKill();
 
