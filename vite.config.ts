@@ -2,7 +2,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { buildContentPolicy } from './src/configuration/contentPolicy.ts';
+import { ionicSplit } from './src/configuration/ionicSplit.ts';
 import { offlineWorker } from './src/configuration/offlineBuild.ts';
+import { startShell } from './src/configuration/startShell.ts';
 
 /** Puts the content policy into the built start page (the dev server's live reload needs inline scripts). */
 function contentPolicy(env: Record<string, string>): Plugin {
@@ -29,7 +31,7 @@ export default defineConfig(({ mode }) => {
     alias,
   });
   return {
-    plugins: [vue(), contentPolicy(env), offline],
+    plugins: [vue(), ionicSplit(), contentPolicy(env), startShell(), offline],
     resolve: { alias },
     build: {
       outDir: 'dist',

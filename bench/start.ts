@@ -1,20 +1,33 @@
 /**
- * Start-up in Chromium at 20,000 jobs, beside the app's own start with an empty cache in
- * the same run: when the home screen is visible, when the page is responsive (the first
- * second without a long task after it is visible), the longest task, when All Jobs shows
- * its first rows (tapped as soon as the home screen shows), and the JS heap. Also the
- * longest task of the login sync that fills the cache.
- * Run: npx tsx bench/start.ts (VYX_BENCH_SMOKE=1: a small database, a few seconds)
+ * Start-up in Chromium at 20,000 jobs, each start a new browser on its own profile, as a
+ * phone relaunches the app: a start with the cache the first login left on that profile,
+ * beside a start on an empty profile in the same run, both at full speed and under a 4x
+ * slower CPU (Chromium's CPU throttling of the page; its workers run at full speed).
+ * Per start: when the home screen is visible, when All Jobs shows its first rows (tapped as
+ * soon as the home screen shows), when the cache load ended (the app's mark on the page's
+ * timeline), when the page is settled (the first second without a long task after both), the
+ * longest task up to then, and the JS heap after a forced garbage collection at that point. Also the first login: its list sync and
+ * longest task, and the first tap on "Jobs/My Schedule" during that sync to the first rows,
+ * beside the same tap at 50 jobs in the same run.
+ * Run: npx tsx bench/start.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run, a minute)
  */
-import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { CACHE_LOADED_MARK } from '../src/services/datastorage/constants';
+import { createStandIn } from '../server/standIn';
+import { listSyncStored, logInToDatabaseChoice, loginStored } from './_appPage';
 import { serveBuild } from './_servedBuild';
+import { atScale } from './_smoke';
 
-const SMOKE = process.env.VYX_BENCH_SMOKE === '1';
-const JOBS = SMOKE ? 200 : 20_000;
-const RUNS = SMOKE ? 1 : 3;
+const JOBS = atScale(20_000, 200);
+const BASELINE_JOBS = 50;
+const RUNS = atScale(3, 1);
+const THROTTLE = 4;
 const QUIET_MS = 1000;
-const AIMS = { responsiveMs: 1000, longestTaskMs: 200, firstRowsMs: 1500, syncLongestTaskMs: 200 };
+const AIMS = { firstRowsMs: 1000, longestTaskMs: 200, heapMb: 64, firstTapMs: 1000 };
 
 interface LongTask {
   start: number;
@@ -65,7 +78,7 @@ async function shownAt(page: Page, selector: string, timeout = 60_000): Promise<
 }
 
 /** The start of the first second without a long task, from `from` on; waits until that second has passed. */
-async function responsiveAt(page: Page, from: number): Promise<number> {
+async function settledAt(page: Page, from: number): Promise<number> {
   for (;;) {
     const tasks = (await longTasks(page)).filter((t) => t.start + t.duration > from).sort((a, b) => a.start - b.start);
     let quietFrom = from;
@@ -78,121 +91,178 @@ async function responsiveAt(page: Page, from: number): Promise<number> {
   }
 }
 
-async function heapMb(page: Page): Promise<number> {
+/** The JS heap in use after a forced garbage collection. */
+async function heapAfterGcMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * Opens the job lookup on All Jobs and waits for its first rows. A lookup opened before its
+ * list was loaded may keep showing the empty list it saw: then it is left and opened again,
+ * as a user would, and counted.
+ */
+async function openLookupRows(page: Page): Promise<{ tappedAt: number; rowsAt: number; reentered: number }> {
+  const tappedAt = await now(page);
+  let reentered = 0;
+  for (;;) {
+    await page.getByTestId('home-jobs').click();
+    await page.getByTestId('search-tab-all').click();
+    const shown = await shownAt(page, ROW, 500).catch(() => null);
+    if (shown !== null) return { tappedAt, rowsAt: shown, reentered };
+    reentered++;
+    await page.getByTestId('search-back').click();
+  }
+}
+
+/** Page time of the end of the start-up cache load. */
+async function cacheLoadedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, CACHE_LOADED_MARK, { polling: 50, timeout: 120_000 });
+  return (await handle.jsonValue()) as number;
+}
+
 interface StartFigures {
   visibleMs: number;
-  responsiveMs: number;
+  cacheLoadedMs: number;
+  settledMs: number;
   longestTaskMs: number;
   firstRowsMs: number;
-  /** Times the lookup had to be opened again before it showed rows. */
   reentered: number;
   heapMb: number;
 }
 
-/** One start: the home screen, then All Jobs at once, as a user who taps right away. */
-async function measureStart(page: Page, loggedIn: boolean): Promise<StartFigures> {
-  await page.goto('/');
-  const visibleMs = await shownAt(page, HOME);
-  let firstRowsMs = NaN;
-  let reentered = 0;
-  if (loggedIn) {
-    // A lookup opened before its list was loaded may keep showing the empty list it saw:
-    // then leave it and open it again, as a user would, and say so.
-    for (;;) {
-      await page.getByTestId('home-jobs').click();
-      await page.getByTestId('search-tab-all').click();
-      const shown = await shownAt(page, ROW, 500).catch(() => null);
-      if (shown !== null) {
-        firstRowsMs = shown;
-        break;
-      }
-      reentered++;
-      await page.getByTestId('search-back').click();
-    }
+/** A new browser on the profile in `dir`, its first page watched and throttled at `rate`. */
+async function launch(dir: string, origin: string, rate: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript({ content: WATCH_PAGE([HOME, ROW]) });
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
-  const responsiveMs = await responsiveAt(page, visibleMs);
-  const longestTaskMs = Math.max(0, ...(await longTasks(page)).map((t) => t.duration));
-  return { visibleMs, responsiveMs, longestTaskMs, firstRowsMs, reentered, heapMb: await heapMb(page) };
+  return { context, page };
 }
 
-// Read as a plain text: the bench runs under a transform whose helpers the page lacks.
-const STORED_LAST_SYNC = `indexedDB.databases().then((dbs) => !dbs.some((d) => d.name === 'vyx-keyvalue') ? null : new Promise((resolve) => {
-  const open = indexedDB.open('vyx-keyvalue');
-  open.onerror = () => resolve(null);
-  open.onsuccess = () => {
-    const db = open.result;
-    const get = db.transaction('values').objectStore('values').get('lastSync');
-    get.onsuccess = () => { db.close(); resolve(get.result ?? null); };
-    get.onerror = () => { db.close(); resolve(null); };
-  };
-}))`;
-
-/** Login to the end of its list sync; the longest task in between. */
-async function measureLoginSync(page: Page): Promise<{ syncMs: number; longestTaskMs: number }> {
-  const password = process.env.VYX_DEMO_PASSWORD || 'harbix-demo';
-  await page.goto('/');
-  const dialog = page.locator('ion-modal.vyx-login');
-  await dialog.getByLabel('Username').fill('demo');
-  await dialog.getByLabel('Password').fill(password);
-  // "Keep me logged in", so the next start opens with the cache of this login.
-  const keep = dialog.locator('ion-checkbox');
-  if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
-  await dialog.getByRole('button', { name: 'Log In' }).click();
-  await dialog.getByText('Database').waitFor();
-  const from = await now(page);
-  await dialog.getByRole('button', { name: 'Select' }).click();
-  // The sync stamps its end in the app's durable store.
-  const deadline = Date.now() + 180_000;
-  while (!(await page.evaluate(STORED_LAST_SYNC))) {
-    if (Date.now() > deadline) throw new Error('the login sync did not end within 180 s');
-    await page.waitForTimeout(100);
+/** One start: the home screen, then (logged in) All Jobs at once, as a user who taps right away. */
+async function measureStart(dir: string, origin: string, rate: number, loggedIn: boolean): Promise<StartFigures> {
+  const { context, page } = await launch(dir, origin, rate);
+  try {
+    await page.goto('/');
+    const visibleMs = await shownAt(page, HOME);
+    const lookup = loggedIn ? await openLookupRows(page) : null;
+    const cacheLoadedMs = await cacheLoadedAt(page);
+    const settledMs = await settledAt(page, Math.max(lookup?.rowsAt ?? visibleMs, cacheLoadedMs));
+    const longestTaskMs = Math.max(0, ...(await longTasks(page)).filter((t) => t.start < settledMs).map((t) => t.duration));
+    return {
+      visibleMs,
+      cacheLoadedMs,
+      settledMs,
+      longestTaskMs,
+      firstRowsMs: lookup?.rowsAt ?? NaN,
+      reentered: lookup?.reentered ?? 0,
+      heapMb: await heapAfterGcMb(page),
+    };
+  } finally {
+    await context.close();
   }
-  const syncMs = (await now(page)) - from;
-  const during = (await longTasks(page)).filter((t) => t.start + t.duration > from);
-  return { syncMs, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
+}
+
+interface LoginFigures {
+  syncMs: number;
+  /** From Select to the tap. */
+  tappedAfterMs: number;
+  longestTaskMs: number;
+  firstTapMs: number;
+  reentered: number;
+}
+
+/** The first login on the profile: its list sync, with "Jobs/My Schedule" tapped as soon as the login is taken. */
+async function measureFirstLogin(dir: string, origin: string): Promise<LoginFigures> {
+  const { context, page } = await launch(dir, origin, 1);
+  try {
+    await page.goto('/');
+    const choice = await logInToDatabaseChoice(page);
+    const from = await now(page);
+    await choice.select();
+    await page.locator('ion-modal.vyx-login').waitFor({ state: 'hidden' });
+    // The dialog closes a moment before the login is taken; a tap before that opens the dialog again.
+    await loginStored(page);
+    const tap = await openLookupRows(page);
+    await listSyncStored(page);
+    const syncMs = (await now(page)) - from;
+    const during = (await longTasks(page)).filter((t) => t.start + t.duration > from);
+    return {
+      syncMs,
+      tappedAfterMs: tap.tappedAt - from,
+      longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+      firstTapMs: tap.rowsAt - tap.tappedAt,
+      reentered: tap.reentered,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 const served = await serveBuild({ standIn: { scale: JOBS } });
-const { standIn } = served;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
-const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const small = await createStandIn({ port: 0, dist: served.folder, scale: BASELINE_JOBS });
+const profiles: string[] = [];
+const profile = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vyx-start-profile-'));
+  profiles.push(dir);
+  return dir;
+};
+const origin = served.standIn.origin;
 try {
-  const empty: StartFigures[] = [];
-  const cached: StartFigures[] = [];
-  const syncs: Array<{ syncMs: number; longestTaskMs: number }> = [];
+  const empty: Record<number, StartFigures[]> = { 1: [], [THROTTLE]: [] };
+  const cached: Record<number, StartFigures[]> = { 1: [], [THROTTLE]: [] };
+  const logins: LoginFigures[] = [];
+  const baselineLogins: LoginFigures[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const fresh = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 } });
-    await fresh.addInitScript({ content: WATCH_PAGE([HOME, ROW]) });
-    empty.push(await measureStart(await fresh.newPage(), false));
-    await fresh.close();
-
-    const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 } });
-    await context.addInitScript({ content: WATCH_PAGE([HOME, ROW]) });
-    const page = await context.newPage();
-    syncs.push(await measureLoginSync(page));
-    await page.close();
-    cached.push(await measureStart(await context.newPage(), true));
-    await context.close();
+    for (const rate of [1, THROTTLE]) empty[rate].push(await measureStart(profile(), origin, rate, false));
+    const dir = profile();
+    logins.push(await measureFirstLogin(dir, origin));
+    for (const rate of [1, THROTTLE]) cached[rate].push(await measureStart(dir, origin, rate, true));
+    baselineLogins.push(await measureFirstLogin(profile(), small.origin));
   }
-  const m = (list: StartFigures[], key: keyof StartFigures) => median(list.map((f) => f[key]));
-  console.log(`start, median of ${RUNS}: empty cache beside ${JOBS.toLocaleString('en-US')} jobs cached`);
-  console.log(`  visible          ${fmt(m(empty, 'visibleMs'))}  |  ${fmt(m(cached, 'visibleMs'))}`);
-  console.log(`  responsive       ${fmt(m(empty, 'responsiveMs'))}  |  ${fmt(m(cached, 'responsiveMs'))}  (aim <= ${AIMS.responsiveMs} ms; ratio ${(m(cached, 'responsiveMs') / m(empty, 'responsiveMs')).toFixed(2)})`);
-  console.log(`  longest task     ${fmt(m(empty, 'longestTaskMs'))}  |  ${fmt(m(cached, 'longestTaskMs'))}  (aim <= ${AIMS.longestTaskMs} ms)`);
-  const reentries = cached.reduce((n, f) => n + f.reentered, 0);
-  const reopened = reentries ? `; the lookup had to be opened again ${reentries} time(s)` : '';
-  console.log(`  All Jobs rows    -  |  ${fmt(m(cached, 'firstRowsMs'))}  (aim <= ${AIMS.firstRowsMs} ms${reopened})`);
-  console.log(`  JS heap          ${m(empty, 'heapMb').toFixed(0)} MB  |  ${m(cached, 'heapMb').toFixed(0)} MB`);
-  const syncMs = median(syncs.map((s) => s.syncMs));
-  const syncLongest = median(syncs.map((s) => s.longestTaskMs));
-  console.log(`login sync of ${JOBS.toLocaleString('en-US')} jobs: ${fmt(syncMs)}, longest task ${fmt(syncLongest)} (aim <= ${AIMS.syncLongestTaskMs} ms)`);
+
+  const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+  const m = <T>(list: T[], key: keyof T) => median(list.map((f) => f[key] as number));
+  const mark = (value: number, aim: number) => (value <= aim ? 'met' : 'NOT met');
+  console.log(`start, median of ${RUNS}, each a new browser: empty profile | ${JOBS.toLocaleString('en-US')} jobs cached`);
+  for (const rate of [1, THROTTLE]) {
+    const [e, c] = [empty[rate], cached[rate]];
+    const reentries = c.reduce((n, f) => n + f.reentered, 0);
+    console.log(`${rate === 1 ? 'full speed' : `${rate}x CPU throttle`}:`);
+    console.log(`  visible                ${fmt(m(e, 'visibleMs'))}  |  ${fmt(m(c, 'visibleMs'))}`);
+    console.log(
+      `  All Jobs first rows    -  |  ${fmt(m(c, 'firstRowsMs'))}  (aim <= ${AIMS.firstRowsMs} ms: ${mark(m(c, 'firstRowsMs'), AIMS.firstRowsMs)}` +
+        `${reentries ? `; the lookup had to be opened again ${reentries} time(s)` : ''})`,
+    );
+    console.log(`  cache load ended       ${fmt(m(e, 'cacheLoadedMs'))}  |  ${fmt(m(c, 'cacheLoadedMs'))}`);
+    console.log(`  settled                ${fmt(m(e, 'settledMs'))}  |  ${fmt(m(c, 'settledMs'))}  (ratio ${(m(c, 'settledMs') / m(e, 'settledMs')).toFixed(2)})`);
+    console.log(`  longest task           ${fmt(m(e, 'longestTaskMs'))}  |  ${fmt(m(c, 'longestTaskMs'))}  (aim <= ${AIMS.longestTaskMs} ms: ${mark(m(c, 'longestTaskMs'), AIMS.longestTaskMs)})`);
+    console.log(`  JS heap after GC       ${m(e, 'heapMb').toFixed(1)} MB  |  ${m(c, 'heapMb').toFixed(1)} MB  (ratio ${(m(c, 'heapMb') / m(e, 'heapMb')).toFixed(1)}; aim <= ${AIMS.heapMb} MB: ${mark(m(c, 'heapMb'), AIMS.heapMb)})`);
+  }
+  const tap = m(logins, 'firstTapMs');
+  const tapBase = m(baselineLogins, 'firstTapMs');
+  const tapReentries = logins.reduce((n, f) => n + f.reentered, 0);
+  console.log(
+    `first login: list sync ${fmt(m(logins, 'syncMs'))} (${BASELINE_JOBS} jobs: ${fmt(m(baselineLogins, 'syncMs'))}), longest task ${fmt(m(logins, 'longestTaskMs'))} (aim <= ${AIMS.longestTaskMs} ms)`,
+  );
+  console.log(
+    `  "Jobs/My Schedule" tapped ${fmt(m(logins, 'tappedAfterMs'))} after Select, during the sync, to first rows: ${fmt(tap)} beside ${fmt(tapBase)} at ${BASELINE_JOBS} jobs, ratio ${(tap / tapBase).toFixed(1)}` +
+      `${tapReentries ? `, the lookup opened again ${tapReentries} time(s)` : ''} (aim <= ${AIMS.firstTapMs} ms: ${mark(tap, AIMS.firstTapMs)})`,
+  );
 } finally {
-  await browser.close();
+  await small.close();
   await served.close();
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
-import { collectPageErrors, control, logIn, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, logIn, resetStandIn } from './support/app';
+import { storedText } from './support/keyValue';
 import { count, openStoredDatabase } from './support/sqliteImage';
 
 // The seeded schedules are laid out around this morning.
@@ -22,6 +23,12 @@ async function holdRequests(context: BrowserContext, pattern: string): Promise<{
   return { release, seen };
 }
 
+/** The user named as owner of the stored jobs, as on disk. */
+async function storedJobsOwner(page: Page): Promise<string | undefined> {
+  const owners = JSON.parse((await storedText(page, 'listOwners')) ?? '{}') as { jobList?: { username?: string } };
+  return owners.jobList?.username;
+}
+
 async function openJobLookup(page: Page): Promise<void> {
   await page.getByTestId('home-jobs').click();
   await expect(page.getByTestId('search-title')).toHaveText('Jobs/My Schedule');
@@ -41,6 +48,9 @@ test('the job lookup opened while the cache load runs fills itself', async ({ pa
     const db = await openStoredDatabase(page);
     return db ? count(db, 'job') : 0;
   }, { timeout: 20_000 }).toBe(50);
+  // A start reads stored jobs back only for the login named as their owner, and that name
+  // is written after the rows: a reload before it lands finds jobs of nobody.
+  await expect.poll(() => storedJobsOwner(page), { timeout: 20_000 }).toBe(DEMO.username);
 
   // No download may fill the list: only the cache load can. The database engine is held
   // back, so the lookup is asked for before the load has read a single job.

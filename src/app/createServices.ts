@@ -12,10 +12,9 @@ import { createTable } from '@/services/storage/table';
 import { createTableStorage } from '@/services/storage/tableStorage';
 import { createAuditSink, createLoggerService, createSecretScrubber } from '@/services/loggerService';
 import type { BackingStore } from '@/services/storage/backingStore';
-import { createDevBackingStore } from '@/services/storage/devBackingStore';
 import { createLocalStorage, type LocalStorageService } from '@/services/storage/localStorage';
 import { createCustomFormService } from '@/services/customFormService';
-import { createUploadService } from '@/services/uploadService';
+import { loadedOnce } from '@/common/loadedOnce';
 import { createClockService } from '@/services/clockService';
 import { createClockWatch } from '@/services/clockWatch';
 import { createEquipmentService } from '@/services/equipmentService';
@@ -23,7 +22,7 @@ import { createJobLookupService } from '@/services/jobLookupService';
 import { createLogEditService } from '@/services/logEditService';
 import { createScanBackGuard } from '@/services/scanBackGuard';
 import { createSearchFilter } from '@/services/searchFilter';
-import { createPlatformOstrelAssist } from '@/services/ostrelAssist/platformAssist';
+import { createLaterOstrelAssist } from '@/services/ostrelAssist/later';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createEventBus } from './eventBus';
 
@@ -36,8 +35,10 @@ export interface ServiceOptions {
  * The store of the cached lists: the table store on the platform's SQLite, or, as the
  * emulator choice, the key-value store with one JSON value per list.
  */
-function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
+async function createStores(platform: Platform, settings: AppSettings, localStorage: LocalStorageService, onFailure: (failure: DbFailure) => void) {
   if (settings.backingStore === 'emulator') {
+    // Loaded only when chosen: the table store is the default.
+    const { createDevBackingStore } = await import('@/services/storage/devBackingStore');
     return { backingStore: createDevBackingStore(localStorage) as unknown as BackingStore, auditTable: null, logNoteRows: null, deviceRows: null };
   }
   const db = createDbStorage({ adapter: platform.openSqlite(), appVersion: currentVersion, onFailure });
@@ -62,7 +63,7 @@ export async function createServices(platform: Platform, settings: AppSettings, 
   const scrubber = createSecretScrubber();
   scrubber.watch(() => settings.ostrelTokenKey);
   const auditSink = createAuditSink();
-  const stores = createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
+  const stores = await createStores(platform, settings, localStorage, createDbFailureRoute((line) => auditSink.write('dbStorage', line, 'error')));
   const backingStore = stores.backingStore;
   const loggerService = createLoggerService({
     files: platform.files,
@@ -72,7 +73,21 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     now: options.now,
     scrubber,
   });
-  const travelAssist = createPlatformOstrelAssist({ platform, settings, store: localStorage, bus, fetch: options.fetch, now: options.now, scrubber });
+  // The travel assist's code comes when it is first needed (a login, a logged-in start, the Info tab).
+  const travelAssist = createLaterOstrelAssist({
+    bus,
+    load: async (assistBus) =>
+      (await import('@/services/ostrelAssist/platformAssist')).createPlatformOstrelAssist({
+        platform,
+        settings,
+        store: localStorage,
+        bus: assistBus,
+        fetch: options.fetch,
+        now: options.now,
+        scrubber,
+      }),
+    onError: (error) => auditSink.write('initOstrelAssist', `the travel assist did not start: ${(error as Error)?.message ?? error}`, 'error'),
+  });
   const dataStorage = await createDataStorage({
     store: localStorage,
     backingStore,
@@ -125,7 +140,11 @@ export async function createServices(platform: Platform, settings: AppSettings, 
     travelAssist,
     customFormService: createCustomFormService(),
     logEditService: createLogEditService(options.now),
-    uploadService: createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
+    // Only the Upload tab uses it; the tab's route waits for it.
+    uploadService: loadedOnce(
+      async () => (await import('@/services/uploadService')).createUploadService({ files: platform.files, media: platform.media, device: platform.deviceInfo }),
+      'the upload service',
+    ),
     equipmentService: createEquipmentService(),
     scanBackGuard: createScanBackGuard({ backButton: platform.backButton, deviceInfo: platform.deviceInfo }),
   };

@@ -1,7 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,17 +12,20 @@ import '@ionic/vue/css/display.css';
 import './fingerSize.css';
 
 import App from './App.vue';
+import HomeScreen from '@/screens/home/HomeScreen.vue';
 import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
 import { mendSelectPopovers } from './selectPopovers';
 import { SERVICES } from './injection';
+import { ROUTES } from './routeNames';
 import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
 import { holdAppTab } from '@/platform/appTab/browser';
+import { isNativeShell, type ShellWindow } from '@/platform/nativeShell';
 import OtherTabNotice from '@/screens/shell/OtherTabNotice.vue';
-import { createTravelNavigation } from '@/services/ostrelAssist/platformAssist';
+import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
@@ -46,14 +48,16 @@ async function browserPlatformOfThisTab(): Promise<Platform> {
 }
 
 async function start(): Promise<void> {
-  const platform: Platform = Capacitor.isNativePlatform()
+  const platform: Platform = isNativeShell(window as unknown as ShellWindow)
     ? await (await import('@/platform/device')).createDevicePlatform()
     : await browserPlatformOfThisTab();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
 
-  const routes = createRoutes();
+  // Services that only one tab uses are loaded with the tab; the first screen comes in the
+  // first chunk, not one round trip after it.
+  const routes = createRoutes(HomeScreen, { [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
   services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
@@ -68,8 +72,11 @@ async function start(): Promise<void> {
   attachLifecycleHooks(platform, services.dataStorage, () => {});
   runPlatformReady(platform, services.dataStorage);
   await router.isReady();
-  // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon.
-  await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon;
+  // nobody logged in has any, and the login dialog shows at once.
+  if (services.dataStorage.isLoggedIn()) {
+    await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  }
   mendSelectPopovers(document);
   app.mount('#app');
   if (platform.kind !== 'device') registerOfflineCache();

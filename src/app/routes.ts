@@ -1,6 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { JOB_DETAIL_TABS, SYNC_TABS } from '@/messages/shell';
-import { HOME_PATH, ROUTES } from './routeNames';
+import { HOME_PATH, ROUTES, type RouteName } from './routeNames';
+
+type Screen = NonNullable<RouteRecordRaw['component']>;
+/** What a screen needs loaded before it is drawn, beside its own code. */
+export type ScreenNeeds = Partial<Record<RouteName, () => Promise<unknown>>>;
 
 const TAB_SCREENS: Record<(typeof JOB_DETAIL_TABS)[number]['route'], NonNullable<RouteRecordRaw['component']>> = {
   [ROUTES.customform]: () => import('@/screens/customForm/CustomFormTab.vue'),
@@ -18,12 +22,18 @@ const SYNC_TAB_SCREENS: Record<(typeof SYNC_TABS)[number]['route'], NonNullable<
 /**
  * The route states. The frame screen sits around the outlet that draws them (App.vue),
  * so every state is a child of the frame. Job screens take their job from the job
- * hand-over, not from the address.
+ * hand-over, not from the address. The first screen is handed in: the start-up bundles it
+ * with itself instead of loading it after.
  */
-export function createRoutes(): RouteRecordRaw[] {
+export function createRoutes(home: Screen, needs: ScreenNeeds = {}): RouteRecordRaw[] {
+  const tab = (route: keyof typeof TAB_SCREENS): Screen => {
+    const need = needs[route];
+    const load = TAB_SCREENS[route] as () => Promise<unknown>;
+    return need ? () => Promise.all([load(), need()]).then(([screen]) => screen as never) : TAB_SCREENS[route];
+  };
   return [
     { path: '/', redirect: HOME_PATH },
-    { path: HOME_PATH, name: ROUTES.homescreen, component: () => import('@/screens/home/HomeScreen.vue') },
+    { path: HOME_PATH, name: ROUTES.homescreen, component: home },
     { path: '/vyx/search', name: ROUTES.search, component: () => import('@/screens/search/SearchScreen.vue') },
     { path: '/vyx/tempjob', name: ROUTES.tempjob, component: () => import('@/screens/createjob/TempJobScreen.vue') },
     { path: '/vyx/createjob', name: ROUTES.createjob, component: () => import('@/screens/createjob/CreateJobScreen.vue') },
@@ -35,7 +45,7 @@ export function createRoutes(): RouteRecordRaw[] {
       name: ROUTES.jobdetail,
       component: () => import('@/screens/jobdetail/JobDetailTabs.vue'),
       redirect: (to) => ({ name: ROUTES.jobinfo, params: to.params }),
-      children: JOB_DETAIL_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: TAB_SCREENS[tab.route] })),
+      children: JOB_DETAIL_TABS.map((t) => ({ path: t.path, name: t.route, component: tab(t.route) })),
     },
     { path: '/vyx/equipment', name: ROUTES.equipment, component: () => import('@/screens/equipment/EquipmentScreen.vue') },
     { path: '/vyx/timeclock', name: ROUTES.timeclock, component: () => import('@/screens/timeclock/TimeClockScreen.vue') },

@@ -6,11 +6,13 @@ import { createRoutes } from './routes';
 import { runPlatformReady, watchNavigation } from './startup';
 import { createFakePlatform } from '@/platform/fake';
 
+// Screens are not needed to test where an address lands.
+const blank = defineComponent({ render: () => null });
+
 function router() {
-  const r = createRouter({ history: createMemoryHistory(), routes: createRoutes() });
-  // Screens are not needed to test where an address lands.
+  const r = createRouter({ history: createMemoryHistory(), routes: createRoutes(blank) });
   r.getRoutes().forEach((route) => {
-    if (route.components) route.components.default = defineComponent({ render: () => null });
+    if (route.components) route.components.default = blank;
   });
   return r;
 }

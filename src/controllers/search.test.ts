@@ -208,6 +208,33 @@ describe('entry filter', () => {
     expect(t.texts()).toHaveLength(3);
   });
 
+  // The matches of shorter queries are kept for erasing: every step must list what a fresh screen lists.
+  it('typing, erasing and switching the location filter list what a fresh screen lists', () => {
+    const t = lookup({ jobList: jobs() });
+    t.openJobLookup();
+    const filter = t.controller.filter!;
+    const fresh = (query: string, south: boolean) => {
+      const f = lookup({ jobList: jobs() }, { kv: { searchFilter: { locationID: south ? 2 : null } } });
+      f.openJobLookup();
+      f.controller.setSearchText(query);
+      return f.texts();
+    };
+    const steps: Array<string | 'south' | 'all'> = ['j', 'j-', 'j-2', 'south', 'j-', 'all', 'j', 'j-3', '', 'south', 'j', ''];
+    let query = '';
+    let south = false;
+    for (const step of steps) {
+      if (step === 'south' || step === 'all') {
+        filter.selected = filter.options[step === 'south' ? 1 : 0];
+        if (step === 'south') filter.applyCriteria();
+        else filter.clearCriteria();
+        south = step === 'south';
+      } else {
+        t.controller.setSearchText((query = step));
+      }
+      expect(t.texts(), `after ${step}`).toEqual(fresh(query, south));
+    }
+  });
+
   it('a job appended to the live list in place is found without a new list', () => {
     const t = lookup({ jobList: jobs() });
     t.openJobLookup();

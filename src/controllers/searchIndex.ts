@@ -2,8 +2,9 @@ import { scheduleDateText } from '@/common/displayDates';
 
 /**
  * The pick screen's text filter over large lists (20,000 jobs). The lower-cased texts
- * an entry matches on are built once per list and view, not per keystroke, and a query
- * that extends the last one only searches the entries that matched it.
+ * an entry matches on are built once per list and view, not per keystroke; a query that
+ * extends an earlier one only searches the entries that matched it, and the matches of the
+ * shorter queries typed on the way are kept, so erasing back to one of them searches nothing.
  */
 
 export interface SearchableEntry {
@@ -44,7 +45,8 @@ export function searchFields(entry: SearchableEntry, cardView: boolean): string[
 
 interface ViewIndex {
   texts: string[];
-  last: { query: string; predicateKey: string; matches: number[] } | null;
+  /** The matches of the current query and of the shorter ones it extends, under one predicate. */
+  found: { predicateKey: string; byQuery: Map<string, number[]> };
 }
 
 export function createEntryFilter() {
@@ -57,7 +59,7 @@ export function createEntryFilter() {
     let view = views[name];
     // Pending jobs are appended to the live job list in place.
     if (!view || view.texts.length !== entries.length) {
-      view = { texts: entries.map((e) => searchFields(e, cardView).join(SEPARATOR)), last: null };
+      view = { texts: entries.map((e) => searchFields(e, cardView).join(SEPARATOR)), found: { predicateKey: '', byQuery: new Map() } };
       views[name] = view;
     }
     return view;
@@ -72,19 +74,35 @@ export function createEntryFilter() {
     const view = indexFor(entries, cardView);
     const query = searchText.toLowerCase();
     const predicateKey = predicate?.key ?? '';
-    const narrowing = view.last !== null && view.last.predicateKey === predicateKey && query.startsWith(view.last.query);
-    const candidates = narrowing ? view.last!.matches : null;
-    const split = query.includes(SEPARATOR);
+    if (view.found.predicateKey !== predicateKey) view.found = { predicateKey, byQuery: new Map() };
+    const { byQuery } = view.found;
+    // Only the queries the new one extends stay: those are the ones erasing can come back to.
+    for (const known of byQuery.keys()) if (!query.startsWith(known)) byQuery.delete(known);
+    const pick = (matches: number[]) => matches.map((i) => entries[i]);
+    const kept = byQuery.get(query);
+    if (kept) return pick(kept);
+    let longest: string | null = null;
+    for (const known of byQuery.keys()) if (longest === null || known.length > longest.length) longest = known;
+    const candidates = longest === null ? null : byQuery.get(longest)!;
     const matches: number[] = [];
-    const consider = (i: number) => {
-      const text = view.texts[i];
-      const found = query === '' || (split ? text.split(SEPARATOR).some((f) => f.includes(query)) : text.includes(query));
-      if (found && (candidates !== null || predicate === null || predicate.test(entries[i]))) matches.push(i);
-    };
-    if (candidates) for (const i of candidates) consider(i);
-    else for (let i = 0; i < entries.length; i++) consider(i);
-    view.last = { query, predicateKey, matches };
-    return matches.map((i) => entries[i]);
+    // One tight loop per case: this runs over every entry after a key that widens the search.
+    const { texts } = view;
+    if (query.includes(SEPARATOR)) {
+      const found = (i: number) => texts[i].split(SEPARATOR).some((f) => f.includes(query));
+      if (candidates) {
+        for (const i of candidates) if (found(i)) matches.push(i);
+      } else {
+        for (let i = 0; i < texts.length; i++) if (found(i) && (predicate === null || predicate.test(entries[i]))) matches.push(i);
+      }
+    } else if (candidates) {
+      for (let k = 0; k < candidates.length; k++) if (texts[candidates[k]].includes(query)) matches.push(candidates[k]);
+    } else if (predicate === null) {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) matches.push(i);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query) && predicate.test(entries[i])) matches.push(i);
+    }
+    byQuery.set(query, matches);
+    return pick(matches);
   }
 
   return { filter };

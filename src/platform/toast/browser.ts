@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import type { ToastAdapter } from './types';
 
 const DURATION_MS = { short: 2000, long: 3500 } as const;
@@ -6,6 +5,7 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 export function createBrowserToast(): ToastAdapter {
   return {
     async show({ message, duration, position }) {
+      const { toastController } = await import('../overlays/controllers');
       const toast = await toastController.create({
         message,
         duration: DURATION_MS[duration],

@@ -10,3 +10,6 @@ export const IsAuditLoggerEnabled = true;
 /** Length of the device key that prefixes every RemoteID. */
 export const DEVICE_KEY_LENGTH = 8;
 export const DEVICE_KEY_FAILURE = 'keyFailure';
+
+/** The page timeline's mark (User Timing) of the end of the start-up cache load. */
+export const CACHE_LOADED_MARK = 'vyx:cache-loaded';

@@ -11,7 +11,7 @@ import type { LoggerConstructor } from '@/services/loggerService';
 import { createSecretScrubber, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { LocalStorageService } from '@/services/storage/localStorage';
-import { currentVersion } from './constants';
+import { CACHE_LOADED_MARK, currentVersion } from './constants';
 import { createAuditMembers, type AuditRowTable } from './audit';
 import { createCacheLoad } from './cacheLoad';
 import { disableBackgroundMode, enableAndroidBackgroundMode } from './backgroundMode';
@@ -203,6 +203,8 @@ export async function createDataStorage(deps: DataStorageDeps) {
       const loaded = opened.then(
         async () => {
           await hooks.loadCachedLists();
+          // On the page's timeline, so a profile or the start bench sees where the load ended.
+          performance.mark(CACHE_LOADED_MARK);
           // A file whose record reached the history before the app went down goes now.
           if (uploads) void uploads.deleteSentFiles(ctx.state.queues, ctx.state.uploadPendingList);
         },

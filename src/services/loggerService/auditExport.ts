@@ -4,12 +4,8 @@ import type { DialogsAdapter } from '@/platform/dialogs/types';
 import { FileError, type FilesAdapter, type FileStage } from '@/platform/files/types';
 import type { ToastAdapter } from '@/platform/toast/types';
 import type { SecretScrubber } from './auditSafe';
+import { AUDIT_CONTENT_TYPE, AUDIT_EXPORT_LIMIT, txtFileFolderName } from './auditFile';
 
-/** Folder of the export file inside the app's cache folder. */
-export const txtFileFolderName = 'audit';
-export const AUDIT_CONTENT_TYPE = 'application/json';
-/** The most rows one export holds (the store's read is bounded the same way). */
-export const AUDIT_EXPORT_LIMIT = 20_000;
 const FOLDER_SETTLE_MS = 200;
 
 export interface ExportDeps {

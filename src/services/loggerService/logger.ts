@@ -6,7 +6,8 @@ import type { ToastAdapter } from '@/platform/toast/types';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { clearAuditLog, hasAuditClearIntervalPassed } from './auditClearing';
 import type { SecretScrubber } from './auditSafe';
-import { createAuditExport, txtFileFolderName } from './auditExport';
+import { loadedOnce } from '@/common/loadedOnce';
+import { txtFileFolderName } from './auditFile';
 
 export type AuditRowType = 'info' | 'error' | '';
 
@@ -67,7 +68,8 @@ export interface LoggerServiceDeps {
 export function createLoggerService(deps: LoggerServiceDeps) {
   const now = deps.now ?? (() => Date.now());
   const txtFileName = `VYXAudit${now()}.db`;
-  const fileSide = createAuditExport({ ...deps, fileName: txtFileName });
+  // The export's file side is loaded with its first use: only the history screen's export and its file use it.
+  const fileSide = loadedOnce(async () => (await import('./auditExport')).createAuditExport({ ...deps, fileName: txtFileName }), 'the audit export').load;
 
   function makeLogger(dataStorage?: LoggerDataStorage | null, localStorage?: LocalStorageService | null): AuditLogger {
     let username: string | null = null;
@@ -105,10 +107,10 @@ export function createLoggerService(deps: LoggerServiceDeps) {
         return dataStorage.appendAudit({ date: now(), username, message: `[${screen}]${text}`, type: type ?? '' });
       },
       getAll: () => dataStorage?.getAuditList(),
-      openFile: (address) => fileSide.openFile(address),
-      moveAuditFile: () => fileSide.moveAuditFile((message) => logger.audit(message, 'error')),
-      checkOrCreateAuditFolder: (callback) => fileSide.checkOrCreateAuditFolder(callback),
-      export: () => fileSide.exportAudit(() => logger.getAll(), (message) => logger.audit(message, 'error')),
+      openFile: async (address) => (await fileSide()).openFile(address),
+      moveAuditFile: async () => (await fileSide()).moveAuditFile((message) => logger.audit(message, 'error')),
+      checkOrCreateAuditFolder: async (callback) => (await fileSide()).checkOrCreateAuditFolder(callback),
+      export: async () => (await fileSide()).exportAudit(() => logger.getAll(), (message) => logger.audit(message, 'error')),
       hasAuditClearIntervalPassed: () => hasAuditClearIntervalPassed(clearingDeps()),
       clearAuditLog: () => clearAuditLog(clearingDeps()),
     };

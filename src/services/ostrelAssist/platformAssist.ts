@@ -1,13 +1,10 @@
 import type { EventBus } from '@/app/eventBus';
-import { ROUTES, type RouteName } from '@/app/routeNames';
 import type { AppSettings } from '@/configuration/settings';
 import type { Platform } from '@/platform/types';
 import type { FetchLike } from '@/services/datastorage/http';
 import type { SecretScrubber } from '@/services/loggerService/auditSafe';
-import type { LogOpening } from '@/services/logEditService';
 import type { LocalStorageService } from '@/services/storage/localStorage';
 import { createCryptoService } from './cryptoService';
-import type { TravelNavigation } from './context';
 import { createOstrelAssistService } from '.';
 
 const CRM_TIMEOUT_MS = 20_000;
@@ -35,17 +32,4 @@ export function createPlatformOstrelAssist(deps: {
     now: deps.now,
     scrubber: deps.scrubber,
   });
-}
-
-/** The cancel roads' screen changes: the Add Note screen through its hand-over, and the Info tab. */
-export function createTravelNavigation(navigate: (name: RouteName) => unknown, logEdits: { openWith(opening: LogOpening): void }): TravelNavigation {
-  return {
-    openAddNote(opening) {
-      logEdits.openWith(opening);
-      navigate(ROUTES.log);
-    },
-    openInfoTab() {
-      navigate(ROUTES.jobinfo);
-    },
-  };
 }
