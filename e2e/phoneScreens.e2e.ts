@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from './support/test';
 import type { ScreenAudit } from './support/accessibility';
 import { findChromium } from './support/chromium';
-import { collectPageErrors, DEMO, loginDialog, offlineReady, resetStandIn } from './support/app';
+import { collectPageErrors, control, DEMO, loginDialog, offlineReady, resetStandIn } from './support/app';
 import { listSyncEnded } from './support/keyValue';
 import { contentShare, layoutFaults, shownTitle } from './support/phoneLayout';
 
@@ -108,6 +108,8 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   const recipients = await restList<Array<{ Name: string; ContactMethods: unknown[] }>>(page, '/Recipients/List');
   const twoAddresses = recipients.find((r) => r.ContactMethods.length === 2);
   expect(twoAddresses, 'a recipient with two addresses').toBeDefined();
+  // Camera pictures kept on the phone, so that the Attachments tab offers their folder.
+  await control(page, 'settings', { companySettings: { database: DEMO.database, values: { UseLocalStorageForTakenPictures: true } } });
   await page.clock.install({ time: new Date(SEED_MORNING) });
   await page.goto('/');
 
@@ -140,10 +142,24 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await shown(page, 'search-tab-today').click();
   await expect(shown(page, 'search-tab-today')).toHaveClass(/segment-button-checked/);
   await check(page, testInfo, audit, 'lookup Today', 'Jobs/My Schedule');
+  await shown(page, 'see-more').first().click();
+  const note = alertBox(page, 'Note');
+  await expect(note).toBeVisible();
+  await check(page, testInfo, audit, 'schedule note', null);
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
   await shown(page, 'search-tab-week').click();
   await expect(shown(page, 'search-tab-week')).toHaveClass(/segment-button-checked/);
   await expect(shown(page, 'search-row').first()).toBeVisible();
   await check(page, testInfo, audit, 'lookup Week', 'Jobs/My Schedule');
+  await control(page, 'faults', { path: '/Job/List', fault: { kind: 'status', status: 500 } });
+  await shown(page, 'search-refresh').click();
+  const syncError = alertBox(page, 'Syncing Error');
+  await expect(syncError).toBeVisible({ timeout: 20_000 });
+  await check(page, testInfo, audit, 'sync error', null);
+  await syncError.getByRole('button', { name: 'OK' }).click();
+  await expect(syncError).toHaveCount(0);
+  await control(page, 'faults/clear', {});
 
   await shown(page, 'search-filter').click();
   await expect(shown(page, 'filter-popup')).toBeVisible();
@@ -228,11 +244,18 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   // Closed without an answer: no file input opens.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('upload-type')).toBeHidden();
+  await shown(page, 'upload-prompt').click();
   await shown(page, 'upload-camera').click();
   const camera = page.getByTestId('browser-camera');
   await expect(camera.locator('video')).toHaveJSProperty('readyState', 4);
   await check(page, testInfo, audit, 'camera', null);
   await camera.getByRole('button', { name: 'Take Picture' }).click();
+  const annotation = page.getByTestId('upload-annotation');
+  await expect(annotation).toBeVisible();
+  await check(page, testInfo, audit, 'annotation', null);
+  await annotation.getByTestId('upload-annotation-desc').locator('textarea').fill('North wall');
+  await annotation.getByTestId('upload-annotation-continue').click();
+  await expect(annotation).toBeHidden();
   await expect(shown(page, 'upload-item')).toHaveCount(1);
   await camera.getByRole('button', { name: 'Cancel' }).click();
   await expect(camera).toHaveCount(0);
@@ -310,6 +333,12 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await shown(page, 'home-equipment').click();
   await expect(page).toHaveURL(/\/vyx\/equipment$/);
   await check(page, testInfo, audit, 'Transfer Equipment', jobText);
+  // A transfer queued here shows in the sync history once it is sent.
+  await shown(page, 'equipment-pieces-edit').click();
+  await shown(page, 'search-row').first().click();
+  await expect(shown(page, 'equipment-piece')).toHaveCount(1);
+  await shown(page, 'equipment-save').click();
+  await expect(toast(page, 'Equipment transfer entered.')).toBeVisible();
 
   await home(page);
   await shown(page, 'home-sync').click();
@@ -321,6 +350,47 @@ test('every screen and every overlay fits a phone and a finger', async ({ page, 
   await shown(page, 'tab-syncHistory').click();
   await check(page, testInfo, audit, 'Sync Info History', 'Sync Info');
   await context.setOffline(false);
+  await shown(page, 'tab-syncStatus').click();
+  await shown(page, 'sync-now').click();
+  await expect(shown(page, 'sync-pending-toggle')).toHaveCount(0, { timeout: 30_000 });
+  await control(page, 'faults', { path: '/Job/List', fault: { kind: 'status', status: 500 } });
+  await shown(page, 'sync-now').click();
+  await expect(shown(page, 'sync-error-line')).toHaveText('Error processing request on server, please try again.', { timeout: 20_000 });
+  await check(page, testInfo, audit, 'Sync Info error', 'Sync Info');
+  await control(page, 'faults/clear', {});
+  await shown(page, 'tab-syncHistory').click();
+  await shown(page, 'history-transfers').getByText('Transfers: ').first().click();
+  const transfers = page.getByTestId('history-transfers-popup');
+  await expect(transfers.getByText('Transfer to Job').first()).toBeVisible();
+  await check(page, testInfo, audit, 'transfers', /^Equipment Location History \(/);
+  await transfers.getByTestId('history-transfers-close').click();
+  await expect(transfers).toBeHidden();
+
+  // Once the picture is sent, the company keeps it in the job's pictures folder.
+  await home(page);
+  await shown(page, 'home-jobs').click();
+  await shown(page, 'search-tab-all').click();
+  await shown(page, 'search-text').locator('input').fill(longest.Number);
+  await shown(page, 'search-row').first().click();
+  await shown(page, 'tab-upload').click();
+  await shown(page, 'upload-send').click();
+  await expect(shown(page, 'upload-item')).toHaveCount(0, { timeout: 30_000 });
+  // Its toast gone first, so that the dialog's header shows in the picture.
+  await expect(toast(page, 'Upload entered.')).toHaveCount(0, { timeout: 10_000 });
+  await shown(page, 'upload-pictures-folder').click({ timeout: 10_000 });
+  const pictures = page.getByTestId('upload-pictures');
+  await expect(pictures.getByTestId('upload-picture')).toHaveCount(1);
+  await check(page, testInfo, audit, 'pictures folder', 'Pictures Folder');
+  await pictures.getByTestId('upload-pictures-close').click();
+  await expect(pictures).toBeHidden();
+
+  // Past the company's longest time card the app clocks out on its own and says so.
+  await page.clock.fastForward('12:00:00');
+  const clockOut = alertBox(page, 'Forgot to Clock Out ?');
+  await expect(clockOut).toBeVisible();
+  await check(page, testInfo, audit, 'automatic clock-out', null);
+  await clockOut.getByRole('button', { name: 'OK' }).click();
+  await expect(clockOut).toHaveCount(0);
 
   await home(page);
   await shown(page, 'home-log').click();

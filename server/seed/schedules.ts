@@ -5,6 +5,11 @@ import type { ServerJob, ServerSchedule, ServerWorkOrder } from './types';
 
 const ACTIVITIES = ['Inspection', 'Water Extraction', 'Equipment Check', 'Moisture Readings', 'Demolition', 'Final Walkthrough'];
 
+/** The first job's schedule of today carries a note too long for its card, so a card offers "see more". */
+const LONG_NOTE =
+  'Gate code 4471. The owner works nights: knock at the side door, not the front. Park on the street, the driveway was resealed ' +
+  'yesterday. Bring the long hoses and two extra dehumidifiers for the basement, and photograph every wall before the drywall comes out.';
+
 /**
  * About half the jobs have schedules, some several. Schedule times lie between 12:00 and
  * 21:30 UTC, so a schedule of "today" is on the same calendar day from Toronto to Paris,
@@ -40,6 +45,8 @@ export function buildSchedules(
       const crew = faker.helpers.arrayElements(people.employees, { min: 1, max: 4 });
       const orders = ordersByJob.get(job.ID) ?? [];
       const jobIds = faker.datatype.boolean(0.05) && index + 1 < jobs.length ? [job.ID, jobs[index + 1].ID] : [job.ID];
+      // Drawn for every schedule alike, so that the draws after it stay as they were.
+      const note = faker.datatype.boolean(0.6) ? faker.lorem.sentence() : '';
       schedules.push({
         ID: scheduleId(),
         Subject: `${job.Name} - ${faker.helpers.arrayElement(ACTIVITIES)}`,
@@ -48,7 +55,7 @@ export function buildSchedules(
         JobIDs: jobIds,
         Start: ctx.date(start),
         End: ctx.date(end),
-        Note: faker.datatype.boolean(0.6) ? faker.lorem.sentence() : '',
+        Note: index === 0 && s === 0 ? LONG_NOTE : note,
       });
     }
   }
