@@ -5,6 +5,7 @@ import { expect, test, type Page } from './support/test';
 import { logIn } from './support/app';
 import { listSyncEnded } from './support/keyValue';
 import { kill, start, type Running } from './support/killable';
+import { shown } from './support/screen';
 
 /**
  * The tab's history as a user walks it, in a browser that keeps left pages in its
@@ -24,7 +25,6 @@ test.afterEach(async () => {
   left.profile = null;
 });
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 /** The job lookup from the home screen lists the stored jobs: with the network cut, only the stored lists can fill it. */
 async function lookupListsJobs(page: Page): Promise<void> {

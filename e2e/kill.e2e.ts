@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { kill, start, type Running } from './support/killable';
 import { logIn } from './support/app';
 import { storedText } from './support/keyValue';
+import { saveGeneralNote, shown, toast } from './support/screen';
 
 /**
  * A confirmed record survives a hard kill of the browser process: Chromium is started
@@ -29,8 +30,6 @@ async function standIn(request: APIRequestContext, path: string, method = 'GET',
 
 const receipts = async (request: APIRequestContext) => ((await standIn(request, 'receipts')) as { writes: Receipt[] }).writes;
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function openFirstJobNotes(page: Page): Promise<void> {
   await page.getByTestId('home-button').click();
@@ -44,12 +43,7 @@ async function openFirstJobNotes(page: Page): Promise<void> {
 async function addNote(page: Page, subject: string): Promise<void> {
   await openFirstJobNotes(page);
   await shown(page, 'jobnote-add').click();
-  await shown(page, 'log-topic').click();
-  await page.locator('ion-popover').getByText('General', { exact: true }).click();
-  await shown(page, 'log-subject').locator('input').fill(subject);
-  await shown(page, 'log-note').locator('textarea').fill('kept through a kill');
-  await shown(page, 'log-save').click();
-  await expect(toast(page, 'Log entered.')).toBeVisible();
+  await saveGeneralNote(page, subject, 'kept through a kill');
 }
 
 /** Clock In, or Change Job while clocked in: either way a clock-in is confirmed. */

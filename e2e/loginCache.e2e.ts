@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { collectPageErrors, DEMO, logIn, loginDialog, logOut } from './support/app';
 import { kill, start, type Running } from './support/killable';
 import { listSyncEnded, storedText } from './support/keyValue';
+import { saveGeneralNote, shown } from './support/screen';
 
 /**
  * The stored company lists are the cache of the login whose sync wrote them: after a
@@ -40,7 +41,6 @@ async function restList<T>(request: APIRequestContext, path: string, user: strin
 }
 
 const hangInfo = (request: APIRequestContext) => standIn(request, 'faults', { path: '/APIInfo', fault: { kind: 'hang' } });
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const jobNumbers = (jobs: readonly ServerJob[]) => jobs.map((j) => j.Number);
 
 /** Logged in once the login is stored: the dialog closes a moment before the login is made. */
@@ -181,12 +181,7 @@ test('with colliding ids, every note tech makes is stored on the HarbixWest job 
     await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
     await shown(page, 'tab-jobnote').click();
     await shown(page, 'jobnote-add').click();
-    await shown(page, 'log-topic').click();
-    await page.locator('ion-popover').getByText('General', { exact: true }).click();
-    await shown(page, 'log-subject').locator('input').fill(subject);
-    await shown(page, 'log-note').locator('textarea').fill('on the job I was shown');
-    await shown(page, 'log-save').click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Log entered.' }).last()).toBeVisible();
+    await saveGeneralNote(page, subject, 'on the job I was shown');
     await page.goto('/');
     await expect(page.getByTestId('home-jobs')).toBeVisible();
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, logOut, resetStandIn } from './support/app';
+import { saveGeneralNote, shown } from './support/screen';
 
 /**
  * One phone, two users and two company databases: each login sees only its own notes,
@@ -36,8 +37,6 @@ async function jobIn(page: Page, database: string, id: number, user = DEMO.usern
   return { number: job.Number, subjects: notes.filter((n) => n.JobID === id).map((n) => n.Subject) };
 }
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const subjectsShown = (page: Page) => shown(page, 'jobnote-subject');
 
 async function noteListsSent(page: Page, username: string, database: string): Promise<number> {
@@ -67,13 +66,7 @@ async function openNotesOf(page: Page, jobNumber: string): Promise<void> {
 async function addNote(page: Page, subject: string): Promise<void> {
   await shown(page, 'jobnote-add').click();
   await expect(shown(page, 'log-title')).toHaveText('Add Note');
-  await shown(page, 'log-topic').click();
-  await page.locator('ion-popover').getByText('General', { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await shown(page, 'log-subject').locator('input').fill(subject);
-  await shown(page, 'log-note').locator('textarea').fill(`${subject}, in full`);
-  await shown(page, 'log-save').click();
-  await expect(toast(page, 'Log entered.').last()).toBeVisible();
+  await saveGeneralNote(page, subject, `${subject}, in full`);
   await shown(page, 'log-back').click();
   await expect(page).toHaveURL(/\/jobnote$/);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 import { listSyncEnded } from './support/keyValue';
+import { shown, toast, choose } from './support/screen';
 
 /**
  * Notes, to-dos, recipients and a job created offline, as a technician walks them: in
@@ -38,7 +39,6 @@ async function openApp(page: Page): Promise<void> {
   await listSyncEnded(page);
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const alertBox = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 
 async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
@@ -63,20 +63,12 @@ async function openNotesOf(page: Page, rowText: string): Promise<void> {
   await expect(page).toHaveURL(/\/jobnote$/);
 }
 
-async function choose(page: Page, testId: string, option: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
-
 async function pickRow(page: Page, text: string): Promise<void> {
   await expect(page).toHaveURL(/\/vyx\/search$/);
   await page.getByTestId('search-row').filter({ hasText: text }).first().click();
 }
 
 /** The screen layer keeps earlier pages hidden in the DOM: only what is in sight counts. */
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const notesShown = (page: Page) => shown(page, 'jobnote-note');
 
 test.beforeEach(async ({ page }) => {

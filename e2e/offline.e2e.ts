@@ -1,8 +1,8 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test } from './support/test';
 import { collectPageErrors, logIn, offlineReady, resetStandIn } from './support/app';
 import { listSyncEnded } from './support/keyValue';
+import { shown } from './support/screen';
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 test('once loaded, the app starts again and opens every screen without a network', async ({ page, context }) => {
   await resetStandIn(page);

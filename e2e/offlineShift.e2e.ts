@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { DEMO, logIn } from './support/app';
 import { storedText } from './support/keyValue';
 import { kill, start, type Running } from './support/killable';
+import { shown, toast, choose } from './support/screen';
 
 /**
  * A technician's short offline shift, seeded: the network is cut, records of every kind
@@ -61,8 +62,6 @@ async function standIn(request: APIRequestContext, path: string, method = 'GET',
   return response.json();
 }
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function confirmed(page: Page, text: string, timeout = 15_000): Promise<void> {
   await expect(toast(page, text).last()).toBeVisible({ timeout });
@@ -82,13 +81,6 @@ async function openJobTab(page: Page, jobNumber: string, tab: string): Promise<v
   await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
   await shown(page, tab).click();
   await expect(page).toHaveURL(new RegExp(`/vyx/jobdetail/${tab.replace(/^tab-/, '')}$`));
-}
-
-async function choose(page: Page, testId: string, option: string): Promise<void> {
-  await shown(page, testId).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 /** What the shift expects the stand-in to hold once, each made from the receipts. */

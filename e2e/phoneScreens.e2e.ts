@@ -4,6 +4,7 @@ import { findChromium } from './support/chromium';
 import { collectPageErrors, control, DEMO, loginDialog, offlineReady, resetStandIn } from './support/app';
 import { listSyncEnded } from './support/keyValue';
 import { contentShare, layoutFaults, shownTitle } from './support/phoneLayout';
+import { shown, toast } from './support/screen';
 
 /**
  * Every screen on a 390x844 phone with touch, and every overlay a screen opens (alerts,
@@ -28,9 +29,7 @@ test.use({
   },
 });
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const alertBox = (page: Page, text: string | RegExp) => page.locator('ion-alert').filter({ hasText: text });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function restList<T>(page: Page, path: string): Promise<T> {
   const response = await page.request.get(`${REST}${path}`, {

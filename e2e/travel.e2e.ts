@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Page } from './support/test';
 import { control, DEMO, logIn, resetStandIn } from './support/app';
 import { everyStoredText, listSyncEnded } from './support/keyValue';
 import { openStoredDatabase } from './support/sqliteImage';
+import { toast } from './support/screen';
 
 /**
  * The travel assist in Chromium against the stand-in's REST and CRM services: the position
@@ -34,7 +35,6 @@ async function setCompanySettings(page: Page, values: Record<string, unknown>): 
   await control(page, 'settings', { companySettings: { database: DEMO.database, values } });
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const alertBox = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const panel = (page: Page) => page.locator('[data-testid="assist-panel"]:visible');
 const button = (page: Page, name: string | RegExp) => panel(page).locator('ion-button').filter({ hasText: name });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from './support/test';
 import { findChromium } from './support/chromium';
 import { collectPageErrors, control, DEMO, logIn, resetStandIn, offlineReady } from './support/app';
 import { listSyncEnded, storedJsonList } from './support/keyValue';
+import { shown, toast } from './support/screen';
 
 /**
  * The Attachments tab as a technician walks it, in Chromium against the stand-in: the
@@ -49,8 +50,6 @@ async function uploads(page: Page): Promise<UploadReceipt[]> {
   return ((await control(page, 'receipts')) as { uploads: UploadReceipt[] }).uploads;
 }
 
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
