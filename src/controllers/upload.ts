@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { ROUTES } from '@/app/routeNames';
 import { isFlagOn } from '@/common/companyFlags';
-import { toIdNumber } from '@/common/ids';
+import { sameId, toIdNumber } from '@/common/ids';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
 import type { JobItem } from '@/models/items';
 import type { PickListEntry } from '@/services/searchChannel';
@@ -40,6 +40,8 @@ export function createUploadController(deps: UploadDeps) {
    */
   async function takeJob(job: JobItem): Promise<void> {
     const upload = m();
+    // Another job's folder is never offered for this one, not even while its folders are read.
+    if (!sameId(upload.job?.value, job.value)) upload.folderID = null;
     upload.job = job;
     folders.refreshFolders();
     let details: JobItem | null;

@@ -28,9 +28,9 @@ export function isDeviceJob(job: JobItem): boolean {
 /** The store, noting each job list whose save has committed; a store without a details read as it is. */
 export function noteStoredJobLists(store: BackingStore): BackingStore {
   if (!store.loadJobDetails) return store;
-  const noting = Object.create(store) as BackingStore;
-  noting.saveJobList = (list) => store.saveJobList(list).then(() => void stored.add(list));
-  return noting;
+  const saveJobList: BackingStore['saveJobList'] = (list) => store.saveJobList(list).then(() => void stored.add(list));
+  // Defined, not assigned: the store may be frozen.
+  return Object.create(store, { saveJobList: { value: saveJobList, enumerable: true } }) as BackingStore;
 }
 
 /** What a download swaps in: a stored job list as listed entries, any other as it is. */
