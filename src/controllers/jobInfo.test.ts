@@ -94,18 +94,23 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
   const directions = createFakeDirections();
   const calls: string[] = [];
   const travelAssist = createTravelAssistOff();
-  const controller = createJobInfoController({
-    dataStorage,
-    travelAssist,
-    jobLookupService,
-    clock,
-    dialogs,
-    toast,
-    directions,
-    bus,
-    navigate: (name) => void calls.push(`go:${name}`),
-  });
-  controller.start();
+  /** One Info page's controller; an older Info page in the stack has one of its own. */
+  const page = () => {
+    const made = createJobInfoController({
+      dataStorage,
+      travelAssist,
+      jobLookupService,
+      clock,
+      dialogs,
+      toast,
+      directions,
+      bus,
+      navigate: (name) => void calls.push(`go:${name}`),
+    });
+    made.start();
+    return made;
+  };
+  const controller = page();
   const backButton = createFakeBackButton();
   const wayOut: { own?: () => void } = {};
   const detail = createJobDetailController({
@@ -118,7 +123,7 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
     navigate: (name) => void calls.push(`go:${name}`),
     tabWayOut: () => wayOut.own,
   });
-  return { state, controller, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist, wayOut, bus };
+  return { state, controller, page, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist, wayOut, bus };
 }
 
 afterEach(() => void vi.useRealTimers());
@@ -278,6 +283,18 @@ describe('Info tab of jobs held by their listed fields (a cached start)', () => 
     await second;
     expect(t.controller.info.job).toMatchObject({ value: 42, name: 'Smith' });
     expect(t.controller.info.job?.claimnumber).toBeUndefined();
+  });
+
+  it('two Info pages in the stack both show the job, whichever read ends first', async () => {
+    const t = leanTab();
+    const older = t.page();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    t.bus.emit('CallLoadJobInfo');
+    expect(t.reads).toHaveLength(2);
+    t.reads[1].settle();
+    await vi.waitFor(() => expect(older.info.job?.value).toBe(42));
+    t.reads[0].settle();
+    await vi.waitFor(() => expect(t.controller.info.job).toMatchObject({ value: 42, city: 'Montréal' }));
   });
 
   it('a read that fails says so and keeps the listed job as it was', async () => {

@@ -181,13 +181,16 @@ export function createJobInfoController(deps: JobInfoDeps) {
       info.detailsError = DATA_MESSAGES.jobDetailsUnread;
       return;
     }
-    if (mine !== turn || deps.jobLookupService.job !== held || !dataStorage.isLoggedIn()) return;
+    // Another job held meanwhile is loaded by its own turn. The same job may be held by
+    // another object now (another Info page in the stack loaded it first).
+    const now = deps.jobLookupService.job;
+    if (mine !== turn || !now || !sameId(now.value, held.value) || !dataStorage.isLoggedIn()) return;
     info.detailsError = '';
     if (!entry) {
       info.job = null;
       return;
     }
-    const job = enrich(entry, held);
+    const job = enrich(entry, now);
     info.job = job;
     deps.jobLookupService.job = job;
     travelAssist.setJobID(job.value);
