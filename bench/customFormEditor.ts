@@ -55,9 +55,11 @@ const dataStorage = {
   getJobEmployeeList: () => [],
   getCustomerByID: (id: unknown) => customers.filter((c) => c.customerid === id),
   enqueueAll: async (items: readonly unknown[]) => items.map(() => ''),
+  // The job comes whole from memory here: the set-up is measured, not a store's read.
+  getJobDetails: async (id: unknown) => jobs.find((job) => job.value === id) ?? null,
 };
 
-function appSetUp(): void {
+async function appSetUp(): Promise<void> {
   const customFormService = createCustomFormService();
   customFormService.form = form;
   const editor = createCustomFormEditController({
@@ -73,7 +75,7 @@ function appSetUp(): void {
     openLogin: () => {},
     back: () => {},
   });
-  editor.setUp();
+  await editor.setUp();
   if (!editor.model.rendered) throw new Error('nothing rendered');
   editor.dispose();
 }
@@ -84,20 +86,20 @@ function baseline(): void {
   if (!copy.fields || options.length !== JOBS) throw new Error('baseline broke');
 }
 
-function median(run: () => void): number {
-  for (let i = 0; i < 3; i++) run();
+async function median(run: () => void | Promise<void>): Promise<number> {
+  for (let i = 0; i < 3; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    run();
+    await run();
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
 
-const app = median(appSetUp);
-const base = median(baseline);
+const app = await median(appSetUp);
+const base = await median(baseline);
 console.log(`custom form editor set-up, ${JOBS} jobs, median of ${RUNS}`);
 console.log(`  app:      ${app.toFixed(2)} ms`);
 console.log(`  baseline: ${base.toFixed(2)} ms (copy the form, map jobs to option texts)`);

@@ -95,6 +95,8 @@ async function expectTabOf(page: Page, tab: Tab, job: ServerJob, where: string):
   await expect(shown(page, 'jobdetail-title'), where).toHaveText(text);
   if (tab === 'jobinfo') {
     await expect(shown(page, 'jobinfo-fields'), where).toContainText(`Name : ${job.Name}`);
+    // Read with the job's details, not kept in the job list.
+    await expect(shown(page, 'jobinfo-fields'), where).toContainText(`Building Type : ${job.BuildingType}`);
     await expect(shown(page, 'jobinfo-address'), where).toBeVisible();
   } else if (tab === 'jobnote') {
     await expect(shown(page, 'jobnote-search'), where).toBeVisible();

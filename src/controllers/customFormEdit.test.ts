@@ -3,6 +3,7 @@ import { createEventBus } from '@/app/eventBus';
 import { ROUTES } from '@/app/routeNames';
 import { sameId } from '@/common/ids';
 import type { CustomFormItem, JobItem } from '@/models/items';
+import { listedJob } from '@/models/listedJob';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import type { PositionFix, PositionRequest } from '@/platform/geolocation/types';
 import { createFakeToast } from '@/platform/toast/fake';
@@ -30,9 +31,16 @@ function scriptedGeolocation() {
   };
 }
 
-function setUp(
+async function setUp(
   fields: CustomFormField[] | null,
-  options: { loggedIn?: boolean; job?: JobItem; formMissing?: boolean; lookupJob?: JobItem | null } = {},
+  options: {
+    loggedIn?: boolean;
+    job?: JobItem;
+    formMissing?: boolean;
+    lookupJob?: JobItem | null;
+    /** The job list holds the listed fields only; the details come from this read. */
+    details?: (id: unknown) => Promise<JobItem | null>;
+  } = {},
 ) {
   const job = options.job ?? ({ value: 42, text: '1001 - Flood', customer: '900', claimnumber: 'CL-7' } as JobItem);
   const form: CustomFormItem = { value: 7, text: 'Inspection', fields };
@@ -40,7 +48,9 @@ function setUp(
   const queued: SyncQueueItem[] = [];
   const dataStorage = {
     isLoggedIn: vi.fn(() => options.loggedIn ?? true),
-    getJobList: () => [job, { value: 43, text: '1002 - Fire' }],
+    getJobList: () => (options.details ? [listedJob(job)] : [job, { value: 43, text: '1002 - Fire' }]),
+    getJobDetails:
+      options.details ?? (async (id: unknown) => [job, { value: 43, text: '1002 - Fire' }].find((j) => sameId(j.value, id)) ?? null),
     getCustomFormList: () => (options.formMissing ? [] : [cachedForm]),
     getCompanySetting: () => ({ vyxAccessCompatibility: true }),
     getContactMethods: () => [],
@@ -79,7 +89,7 @@ function setUp(
     back,
     now: () => SAVE_AT,
   });
-  editor.setUp();
+  await editor.setUp();
   /** Taps Save and answers its fix (the set-up fix is request 0). */
   async function save(fix: PositionFix | null = HERE) {
     const saving = editor.editCustomForm();
@@ -93,7 +103,7 @@ const field = (attributes: CustomFormField): CustomFormField => ({ ShowLabel: tr
 
 describe('form editor set-up', () => {
   it('renders a copy: fills and entries never reach the cached form', async () => {
-    const t = setUp([
+    const t = await setUp([
       field({ FieldType: 1, Description: 'Claim', FillFrom: 'Claim Number' }),
       field({ FieldType: 1, Description: 'Note' }),
     ]);
@@ -104,8 +114,8 @@ describe('form editor set-up', () => {
     expect((t.queued[1].Fields as CustomFormField[]).map((f) => f.Value)).toEqual(['CL-7', 'typed']);
   });
 
-  it('asks a 10 s high-accuracy fix and keeps its position', () => {
-    const t = setUp([]);
+  it('asks a 10 s high-accuracy fix and keeps its position', async () => {
+    const t = await setUp([]);
     expect(t.geolocation.requests).toEqual([POSITION_REQUEST]);
     expect(POSITION_REQUEST).toEqual({ timeoutMs: 10_000, highAccuracy: true });
   });
@@ -115,11 +125,43 @@ describe('form editor set-up', () => {
     ['the job is gone from the list', { lookupJob: { value: 99 } as JobItem }, 'You must select a job.'],
     ['the form is gone from the list', { formMissing: true }, 'Please select a Form.'],
   ])('shows no fields and queues nothing when %s', async (_, options, message) => {
-    const t = setUp([field({ FieldType: 1, Description: 'Note' })], options);
+    const t = await setUp([field({ FieldType: 1, Description: 'Note' })], options);
     expect(t.editor.model.rendered).toBeNull();
     expect(t.editor.model.errorMessage).toBe(message);
     await t.save();
     expect(t.editor.model.errorMessage).toBe(message);
+    expect(t.queued).toEqual([]);
+  });
+});
+
+describe('a job held by its listed fields', () => {
+  const fills = [
+    field({ FieldType: 1, Description: 'Claim', FillFrom: 'Claim Number' }),
+    field({ FieldType: 1, Description: 'Country', FillFrom: 'Customer Country' }),
+    field({ FieldType: 9, Description: 'Loss', FillFrom: 'Date Of Loss', ValidationExpression: 'DateTime' }),
+  ];
+  const whole: JobItem = {
+    value: 42,
+    text: '1001 - Flood',
+    customer: '900',
+    claimnumber: 'CL-7',
+    jobdates: [{ Description: 'Date Of Loss', JobDate: '/Date(1741186800000)/', Showtime: false }],
+  };
+
+  it('fills from the details read when the form opens', async () => {
+    const asked: unknown[] = [];
+    const t = await setUp(structuredClone(fills), { job: whole, details: async (id) => (asked.push(id), structuredClone(whole)) });
+    expect(asked).toEqual([42]);
+    const values = t.editor.model.customFormEdit.form!.fields!.map((f) => (f as CustomFormField).Value);
+    expect(values).toEqual(['CL-7', 'Canada', new Date(1741186800000)]);
+    expect(t.editor.model.customFormEdit.job?.claimnumber).toBe('CL-7');
+  });
+
+  it('a read that fails says so, draws no form and Save queues nothing', async () => {
+    const t = await setUp(structuredClone(fills), { job: whole, details: () => Promise.reject(new Error('disk I/O error')) });
+    expect(t.editor.model.errorMessage).toBe('The details of this job could not be read. Open the job again to retry.');
+    expect(t.editor.model.rendered).toBeNull();
+    await t.save();
     expect(t.queued).toEqual([]);
   });
 });
@@ -152,14 +194,14 @@ describe('save checks', () => {
       'Following field(s) are required: Name',
     ],
   ])('%s', async (_, fields, message) => {
-    const t = setUp(fields);
+    const t = await setUp(fields);
     await t.save();
     expect(t.editor.model.validationMessage).toBe(message);
     expect(t.queued.length).toBe(message === '' ? 2 : 0);
   });
 
   it('keeps the message line true while the fields it names are filled in', async () => {
-    const t = setUp([
+    const t = await setUp([
       field({ FieldType: 1, Description: 'Name', Required: true }),
       field({ FieldType: 2, Description: 'Notes', Required: true }),
       field({ FieldType: 13, Description: 'Cost', Value: undefined }),
@@ -182,7 +224,7 @@ describe('save checks', () => {
   });
 
   it('sets a missing SaveTo of a required field left empty to the empty text', async () => {
-    const t = setUp([{ FieldType: 1, Description: 'Name', Required: true, Value: '' }, field({ FieldType: 1, Description: 'Other', Required: true, SaveTo: 'x', Value: '' })]);
+    const t = await setUp([{ FieldType: 1, Description: 'Name', Required: true, Value: '' }, field({ FieldType: 1, Description: 'Other', Required: true, SaveTo: 'x', Value: '' })]);
     await t.save();
     t.editor.setValue(0, 'Ann');
     t.editor.setValue(1, 'B');
@@ -191,7 +233,7 @@ describe('save checks', () => {
   });
 
   it('opens the login while nobody is logged in, keeping every entry', async () => {
-    const t = setUp([field({ FieldType: 1, Description: 'Name', Required: true })], { loggedIn: false });
+    const t = await setUp([field({ FieldType: 1, Description: 'Name', Required: true })], { loggedIn: false });
     t.editor.setValue(0, 'kept');
     await t.save();
     expect(t.openLogin).toHaveBeenCalledOnce();
@@ -203,7 +245,7 @@ describe('save checks', () => {
   });
 
   it('judges a required Table by its cells', async () => {
-    const t = setUp([field({ FieldType: 10, Description: 'Rooms', Required: true, Value: 'defined', ValidationExpression: '2,1', ValidationFormat: 'A,B' })]);
+    const t = await setUp([field({ FieldType: 10, Description: 'Rooms', Required: true, Value: 'defined', ValidationExpression: '2,1', ValidationFormat: 'A,B' })]);
     await t.save();
     expect(t.editor.model.validationMessage).toBe('Following field(s) are required: Rooms');
     const view = t.editor.model.rendered!.views[0];
@@ -222,7 +264,7 @@ describe('invalid entries', () => {
   ];
 
   it('names every invalid entry by its placeholder, in page order, and blocks the submission', async () => {
-    const t = setUp(fields());
+    const t = await setUp(fields());
     t.editor.setValue(1, '12a');
     t.editor.setCurrencyEntry(0, '12.345', false);
     await t.save();
@@ -231,8 +273,8 @@ describe('invalid entries', () => {
     expect(t.queued).toEqual([]);
   });
 
-  it('leaves the message line alone when every entry is valid', () => {
-    const t = setUp(fields());
+  it('leaves the message line alone when every entry is valid', async () => {
+    const t = await setUp(fields());
     t.editor.model.validationMessage = 'earlier';
     t.editor.setValue(1, '1,234.50');
     expect(t.editor.checkHTMLValidatedFields()).toBe(false);
@@ -243,8 +285,8 @@ describe('invalid entries', () => {
     ['12.34', false, 12.34],
     ['', false, null],
     ['', true, 'no Value'],
-  ])('a Currency entry %j (unreadable: %s) holds %j', (text, badInput, value) => {
-    const t = setUp(fields());
+  ])('a Currency entry %j (unreadable: %s) holds %j', async (text, badInput, value) => {
+    const t = await setUp(fields());
     t.editor.setCurrencyEntry(0, text, badInput);
     const held = t.editor.model.customFormEdit.form!.fields![0];
     expect(Object.hasOwn(held, 'Value') ? held.Value : 'no Value').toBe(value);
@@ -256,7 +298,7 @@ describe('queued records', () => {
   afterEach(() => vi.useRealTimers());
 
   it('queues the form and then its fields, with one instant, the email and the position', async () => {
-    const t = setUp([
+    const t = await setUp([
       field({ FieldType: 9, Description: 'When', ValidationExpression: 'Date', extra: { kept: true } }),
       field({ FieldType: 10, Description: 'Grid', ValidationExpression: '2,1', ValidationFormat: 'A,B' }),
       field({ FieldType: 5, Description: 'Signature' }),
@@ -298,7 +340,7 @@ describe('queued records', () => {
   });
 
   it('sends a job made on the device by its RemoteID, and a form without fields with empty parts', async () => {
-    const t = setUp(null, { job: { value: 'AB12CD340_1736954000000', text: 'AB12CD340_1736954000000 - Roof' } as JobItem });
+    const t = await setUp(null, { job: { value: 'AB12CD340_1736954000000', text: 'AB12CD340_1736954000000 - Roof' } as JobItem });
     t.editor.model.email.emailID = 'typed@example.com';
     await t.save(null);
     expect(t.queued.map((q) => [q.type, q.JobID])).toEqual([
@@ -309,7 +351,7 @@ describe('queued records', () => {
   });
 
   it('queues one pair however often Save is tapped, and late answers change nothing', async () => {
-    const t = setUp([field({ FieldType: 1, Description: 'Note' })]);
+    const t = await setUp([field({ FieldType: 1, Description: 'Note' })]);
     const first = t.editor.editCustomForm();
     const second = t.editor.editCustomForm();
     expect(t.editor.model.fixPending).toBe(true);
@@ -324,7 +366,7 @@ describe('queued records', () => {
   });
 
   it('queues nothing when the editor is left while Save waits for its fix', async () => {
-    const t = setUp([field({ FieldType: 1, Description: 'Note' })]);
+    const t = await setUp([field({ FieldType: 1, Description: 'Note' })]);
     const saving = t.editor.editCustomForm();
     await t.editor.goBack('home');
     t.geolocation.answer(1, HERE);
@@ -334,7 +376,7 @@ describe('queued records', () => {
   });
 
   it('sends the empty text when "Send Email" was unticked after typing', async () => {
-    const t = setUp([field({ FieldType: 1, Description: 'Note' })]);
+    const t = await setUp([field({ FieldType: 1, Description: 'Note' })]);
     t.editor.model.email.sendEmail = true;
     t.editor.model.email.emailID = 'a@b.co';
     t.editor.model.email.sendEmail = false;
@@ -346,7 +388,7 @@ describe('queued records', () => {
 describe('unreadable definitions', () => {
   it('draws what it can and sends the rest back as it came', async () => {
     const odd = [null, 'text', 5, { FieldType: 4, Description: 'Qty', Value: 12 }, { FieldType: 1, FillFrom: 42 }] as unknown as CustomFormField[];
-    const t = setUp(odd);
+    const t = await setUp(odd);
     expect(t.editor.model.rendered?.views.map((v) => [v.kind, v.label])).toEqual([
       ['labelOnly', null],
       ['labelOnly', null],
@@ -366,7 +408,7 @@ describe('leaving and logging out', () => {
     [true, 'history', ['back']],
     [true, 'home', [ROUTES.homescreen]],
   ] as const)('confirm answered %s for %s', async (answer, target, moves) => {
-    const t = setUp([field({ FieldType: 10, Description: 'Grid', ValidationExpression: '1,1' })]);
+    const t = await setUp([field({ FieldType: 10, Description: 'Grid', ValidationExpression: '1,1' })]);
     const view = t.editor.model.rendered!.views[0];
     if (view.kind !== 'table') throw new Error('not a table');
     t.editor.setCellText(view.grid.rows[0][0], 'kept');
@@ -377,8 +419,8 @@ describe('leaving and logging out', () => {
     expect(view.grid.rows[0][0].text).toBe('kept');
   });
 
-  it('returns to its start values on logout', () => {
-    const t = setUp([field({ FieldType: 1, Description: 'Note' })]);
+  it('returns to its start values on logout', async () => {
+    const t = await setUp([field({ FieldType: 1, Description: 'Note' })]);
     t.editor.model.email.sendEmail = true;
     t.editor.model.email.emailID = 'x@y.co';
     t.bus.emit('logout');

@@ -4,6 +4,7 @@ import { ROUTES, type RouteName } from '@/app/routeNames';
 import { sameId } from '@/common/ids';
 import { toServerDate } from '@/common/serverDate';
 import { CUSTOM_FORM_MESSAGES as T } from '@/messages/customForms';
+import { DATA_MESSAGES } from '@/messages/dataStorage';
 import type { ContactMethodsItem, CustomFormItem, JobItem } from '@/models/items';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { GeolocationAdapter, PositionFix } from '@/platform/geolocation/types';
@@ -25,6 +26,8 @@ export interface CustomFormEditData extends FillFromSource {
   getCustomFormList(): readonly unknown[];
   getCompanySetting(): unknown;
   getContactMethods(): readonly unknown[];
+  /** The job as listed now with all its fields, which the fills read; rejects with a text to show. */
+  getJobDetails(jobId: unknown): Promise<JobItem | null>;
   /** Stores the records in their order in one write; their ids come back once they are stored. */
   enqueueAll(items: readonly SyncQueueItem[]): Promise<string[]>;
 }
@@ -87,6 +90,8 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
 
   /** Once saved or left, nothing of this visit may act again (late position answers included). */
   let finished = false;
+  // True while the job's details are read: Save waits for the form to be drawn.
+  let reading = false;
   let stopListening: Array<() => void> = [];
 
   const fields = (): unknown[] => fieldList(model.customFormEdit.form);
@@ -120,42 +125,64 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
     return rendered;
   }
 
-  function setUp(): void {
+  /** The form is drawn once the job's details are read, so every fill reads the whole job. */
+  async function setUp(): Promise<void> {
     resetModel();
     model.errorMessage = '';
     model.validationMessage = '';
     const jobList = dataStorage.getJobList() as readonly JobItem[];
     if (!deps.customFormService.job) deps.customFormService.job = deps.jobLookupService.job as JobItem | null;
     const wantedJob = deps.jobLookupService.job?.value;
-    const job = wantedJob === undefined ? undefined : jobList.find((j) => j && sameId(j.value, wantedJob));
+    const listed = wantedJob === undefined ? undefined : jobList.find((j) => j && sameId(j.value, wantedJob));
     const wantedForm = deps.customFormService.form?.value;
     const entry =
       wantedForm === undefined
         ? undefined
         : (dataStorage.getCustomFormList() as readonly CustomFormItem[]).find((f) => f && sameId(f.value, wantedForm));
-    model.customFormEdit.job = job ?? null;
     model.customFormEdit.form = entry ? reactive(copyOf(entry)) : null;
-
-    if (!job) model.errorMessage = T.mustSelectJob;
-    else if (!entry) model.errorMessage = T.selectForm;
-    else {
-      model.rendered = makeLive(
-        renderFormFields({
-          fields: fields(),
-          job,
-          jobList,
-          companySetting: dataStorage.getCompanySetting(),
-          contactMethods: dataStorage.getContactMethods() as readonly ContactMethodsItem[],
-          lookups,
-          prefix: nextRenderPrefix(),
-        }),
-      );
-    }
 
     stopListening = [deps.bus.on('logout', resetModel)];
     void requestFix().then((fix) => {
       if (!finished) applyFix(fix);
     });
+
+    if (!listed) {
+      model.errorMessage = T.mustSelectJob;
+      return;
+    }
+    if (!entry) {
+      model.customFormEdit.job = listed;
+      model.errorMessage = T.selectForm;
+      return;
+    }
+    let job: JobItem | null;
+    reading = true;
+    try {
+      job = await dataStorage.getJobDetails(listed.value);
+    } catch {
+      if (!finished) model.errorMessage = DATA_MESSAGES.jobDetailsUnread;
+      return;
+    } finally {
+      reading = false;
+    }
+    // Left meanwhile, or logged out: nothing of this visit is drawn.
+    if (finished || !model.customFormEdit.form) return;
+    if (!job) {
+      model.errorMessage = T.mustSelectJob;
+      return;
+    }
+    model.customFormEdit.job = job;
+    model.rendered = makeLive(
+      renderFormFields({
+        fields: fields(),
+        job,
+        jobList,
+        companySetting: dataStorage.getCompanySetting(),
+        contactMethods: dataStorage.getContactMethods() as readonly ContactMethodsItem[],
+        lookups,
+        prefix: nextRenderPrefix(),
+      }),
+    );
   }
 
   function setValue(index: number, value: unknown): void {
@@ -262,7 +289,7 @@ export function createCustomFormEditController(deps: CustomFormEditDeps) {
 
   /** Save: one tap asks one fix; taps while it is pending, and answers after the save or a leave, do nothing. */
   async function editCustomForm(): Promise<void> {
-    if (finished || model.fixPending) return;
+    if (finished || model.fixPending || reading) return;
     // An entry that breaks its input's rule keeps the form from submitting.
     if (checkHTMLValidatedFields()) return;
     model.fixPending = true;

@@ -4,16 +4,20 @@ import { ROUTES } from '@/app/routeNames';
 import { writeNoteDate } from '@/common/noteDates';
 import { toServerDate } from '@/common/serverDate';
 import type { JobItem } from '@/models/items';
+import { listedJob } from '@/models/listedJob';
 import { createFakeBackButton } from '@/platform/backButton/fake';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createFakeDirections } from '@/platform/directions/fake';
 import { createFakeToast } from '@/platform/toast/fake';
 import type { CachedLists } from '@/services/datastorage/cachedLists';
 import type { DataContext } from '@/services/datastorage/context';
+import { createJobDetails } from '@/services/datastorage/jobDetails';
+import { markListed } from '@/services/datastorage/listedJobs';
 import { createJobQueries } from '@/services/datastorage/jobQueries';
 import { createInitialState } from '@/services/datastorage/state';
 import { createClockService } from '@/services/clockService';
 import { createJobLookupService } from '@/services/jobLookupService';
+import type { BackingStore } from '@/services/storage/backingStore';
 import { createTravelAssistOff } from '@/testing/travelAssistOff';
 import { createFakeClockStore } from '@/testing/clockFixture';
 import { createJobDetailController } from './jobDetail';
@@ -66,14 +70,16 @@ function lists(locale?: string): Partial<CachedLists> {
   };
 }
 
-function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?: unknown[] } = {}) {
+function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?: unknown[]; store?: Partial<BackingStore> } = {}) {
   const state = createInitialState('https://rest.example.test');
   Object.assign(state.lists, lists(options.locale));
   const bus = createEventBus();
-  const queries = createJobQueries({ state, bus, now: () => new Date(2025, 2, 5, 10).getTime() } as unknown as DataContext, { locale: options.locale });
+  const ctx = { state, bus, backingStore: options.store ?? {}, audit: () => {}, now: () => new Date(2025, 2, 5, 10).getTime() } as unknown as DataContext;
+  const queries = createJobQueries(ctx, { locale: options.locale });
   const l = state.lists;
   const dataStorage = {
     ...queries,
+    ...createJobDetails(ctx),
     isLoggedIn: () => true,
     getJobList: () => l.jobList,
     getContactMethods: () => l.contactMethodList,
@@ -88,18 +94,23 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
   const directions = createFakeDirections();
   const calls: string[] = [];
   const travelAssist = createTravelAssistOff();
-  const controller = createJobInfoController({
-    dataStorage,
-    travelAssist,
-    jobLookupService,
-    clock,
-    dialogs,
-    toast,
-    directions,
-    bus,
-    navigate: (name) => void calls.push(`go:${name}`),
-  });
-  controller.start();
+  /** One Info page's controller; an older Info page in the stack has one of its own. */
+  const page = () => {
+    const made = createJobInfoController({
+      dataStorage,
+      travelAssist,
+      jobLookupService,
+      clock,
+      dialogs,
+      toast,
+      directions,
+      bus,
+      navigate: (name) => void calls.push(`go:${name}`),
+    });
+    made.start();
+    return made;
+  };
+  const controller = page();
   const backButton = createFakeBackButton();
   const wayOut: { own?: () => void } = {};
   const detail = createJobDetailController({
@@ -112,16 +123,20 @@ function infoTab(options: { locale?: string; clockedIn?: Entry | null; pending?:
     navigate: (name) => void calls.push(`go:${name}`),
     tabWayOut: () => wayOut.own,
   });
-  return { state, controller, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist, wayOut, bus };
+  return { state, controller, page, detail, jobLookupService, dialogs, toast, directions, calls, backButton, clock, store, travelAssist, wayOut, bus };
 }
 
 afterEach(() => void vi.useRealTimers());
 
+/** The Info tab reads the job's details before it shows the job. */
+const read = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('Info tab', () => {
-  it('enriches a deep copy with links, customer, people, notes and the nearest schedule', () => {
+  it('enriches a deep copy with links, customer, people, notes and the nearest schedule', async () => {
     const t = infoTab();
     t.jobLookupService.job = t.state.lists.jobList[0];
     t.detail.enter();
+    await read();
     const job = t.controller.info.job!;
     expect(t.jobLookupService.job).toBe(job);
     expect(t.state.lists.jobList[0]).toEqual(JOB);
@@ -149,31 +164,31 @@ describe('Info tab', () => {
     expect(t.controller.info.addressSectionTitle).toBe('Job Address');
   });
 
-  it('the newest loss description also with de-DE note dates', () => {
+  it('the newest loss description also with de-DE note dates', async () => {
     const t = infoTab({ locale: 'de-DE' });
     t.jobLookupService.job = { value: 42 };
-    t.controller.load();
+    await t.controller.load();
     expect(t.controller.info.job?.lossDescription).toBe('newest loss');
   });
 
-  it('a job picked from a card keeps that card\'s schedule', () => {
+  it('a job picked from a card keeps that card\'s schedule', async () => {
     const t = infoTab();
     const cardSchedule = { value: 901, start: sd(new Date(2025, 2, 7, 8)), end: sd(new Date(2025, 2, 7, 9)) };
     t.jobLookupService.job = { ...t.state.lists.jobList[0], schedule: cardSchedule };
-    t.controller.load();
+    await t.controller.load();
     expect(t.controller.info.job?.schedule).toEqual(cardSchedule);
     expect(t.controller.scheduleTimes()?.start).toBe('2025/3/7 8:00 am');
   });
 
-  it('a held job that is no longer listed leaves the tab empty; leaving empties it too', () => {
+  it('a held job that is no longer listed leaves the tab empty; leaving empties it too', async () => {
     const t = infoTab();
     t.jobLookupService.job = { value: 42 };
-    t.controller.load();
+    await t.controller.load();
     expect(t.controller.info.job).not.toBeNull();
     t.controller.leave();
     expect(t.controller.info.job).toBeNull();
     t.jobLookupService.job = { value: 99 };
-    t.controller.load();
+    await t.controller.load();
     expect(t.controller.info.job).toBeNull();
   });
 
@@ -189,10 +204,10 @@ describe('Info tab', () => {
     expect(directionsAddress(job)).toBe(address);
   });
 
-  it('opens directions with the address text', () => {
+  it('opens directions with the address text', async () => {
     const t = infoTab();
     t.jobLookupService.job = { value: 42 };
-    t.controller.load();
+    await t.controller.load();
     t.controller.openDirections();
     expect(t.directions.opened).toEqual(['12 Elm St,Montréal,QC,H2X 1Y4']);
   });
@@ -211,7 +226,7 @@ describe('Info tab', () => {
     vi.useFakeTimers();
     const t = infoTab();
     t.jobLookupService.job = { value: 42 };
-    t.controller.load();
+    await t.controller.load();
     t.travelAssist.model.jobID = 43;
     t.controller.redirectToTravelJob();
     await vi.advanceTimersByTimeAsync(749);
@@ -225,6 +240,78 @@ describe('Info tab', () => {
     expect(t.controller.info.job?.value).toBe(43);
     expect(t.toast.shown.map((s) => s.message)).toEqual(['Not possible to redirect to job.']);
     expect(t.dialogs.loadingOpen).toBe(0);
+  });
+});
+
+describe('Info tab of jobs held by their listed fields (a cached start)', () => {
+  /** Each details read waits until the test settles it; the list holds the listed fields only. */
+  function leanTab() {
+    const stored: Record<string, JobItem> = { 42: JOB, 43: { value: 43, text: 'J-43', name: 'Other', claimnumber: 'CL-43', address: '9 Oak Ave' } };
+    const reads: Array<{ id: unknown; settle(fail?: boolean): void }> = [];
+    const store = {
+      loadJobDetails: (id: unknown) =>
+        new Promise<JobItem | null>((resolve, reject) =>
+          reads.push({ id, settle: (fail) => (fail ? reject(new Error('disk I/O error')) : resolve(structuredClone(stored[String(id)]) ?? null)) }),
+        ),
+    };
+    const t = infoTab({ store });
+    Object.assign(t.state, { username: 'ann', schema: 'db1' });
+    t.state.lists.jobList = markListed(t.state.lists.jobList.map(listedJob));
+    return { ...t, reads };
+  }
+
+  it('shows the stored details of the job opened, never the last job\'s while the next is read', async () => {
+    const t = leanTab();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    const first = t.controller.load();
+    expect(t.controller.info.job).toBeNull();
+    t.reads[0].settle();
+    await first;
+    expect(t.controller.info.job).toMatchObject({ value: 42, city: 'Montréal', customername: 'Acme Insurance' });
+    expect(shownJobDates(t.controller.info.job!)).toHaveLength(1);
+
+    // Job 43 opened, then 42 again before 43's read ends: the later open wins, whatever order the reads end in.
+    t.jobLookupService.job = t.state.lists.jobList[1];
+    const second = t.controller.load();
+    expect(t.controller.info.job).toBeNull();
+    const again = t.state.lists.jobList[0];
+    t.jobLookupService.job = again;
+    const third = t.controller.load();
+    t.reads[2].settle();
+    await third;
+    t.reads[1].settle();
+    await second;
+    expect(t.controller.info.job).toMatchObject({ value: 42, name: 'Smith' });
+    expect(t.controller.info.job?.claimnumber).toBeUndefined();
+  });
+
+  it('two Info pages in the stack both show the job, whichever read ends first', async () => {
+    const t = leanTab();
+    const older = t.page();
+    t.jobLookupService.job = t.state.lists.jobList[0];
+    t.bus.emit('CallLoadJobInfo');
+    expect(t.reads).toHaveLength(2);
+    t.reads[1].settle();
+    await vi.waitFor(() => expect(older.info.job?.value).toBe(42));
+    t.reads[0].settle();
+    await vi.waitFor(() => expect(t.controller.info.job).toMatchObject({ value: 42, city: 'Montréal' }));
+  });
+
+  it('a read that fails says so and keeps the listed job as it was', async () => {
+    const t = leanTab();
+    const listed = structuredClone(t.state.lists.jobList);
+    t.jobLookupService.job = t.state.lists.jobList[1];
+    const loading = t.controller.load();
+    t.reads[0].settle(true);
+    await loading;
+    expect(t.controller.info.job).toBeNull();
+    expect(t.controller.info.detailsError).toBe('The details of this job could not be read. Open the job again to retry.');
+    expect(t.state.lists.jobList).toEqual(listed);
+    // Opened again, it reads again and the line goes.
+    const retry = t.controller.load();
+    t.reads[1].settle();
+    await retry;
+    expect(t.controller.info).toMatchObject({ detailsError: '', job: { value: 43, address: '9 Oak Ave' } });
   });
 });
 
@@ -281,7 +368,7 @@ describe('ways out of the job detail screen', () => {
     expect(t.dialogs.confirms).toHaveLength(1);
   });
 
-  it('a job opened afresh over this screen on Info shows that job', () => {
+  it('a job opened afresh over this screen on Info shows that job', async () => {
     const t = infoTab();
     t.jobLookupService.job = t.state.lists.jobList[0];
     t.detail.enter(ROUTES.jobinfo);
@@ -289,6 +376,7 @@ describe('ways out of the job detail screen', () => {
     t.state.lists.jobList.push(other);
     t.jobLookupService.job = other;
     t.bus.emit('openingJobAfresh');
+    await read();
     expect(t.controller.info.job?.text).toBe('J-99');
     expect(t.detail.state.jobID).toBe(99);
   });

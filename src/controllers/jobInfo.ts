@@ -4,6 +4,7 @@ import { ROUTES, type RouteName } from '@/app/routeNames';
 import { contactLink } from '@/common/contactLinks';
 import { jobDateText, scheduleDateText } from '@/common/displayDates';
 import { idKey, sameId } from '@/common/ids';
+import { DATA_MESSAGES } from '@/messages/dataStorage';
 import { JOB_DETAIL_MESSAGES as T } from '@/messages/jobDetail';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { DirectionsAdapter } from '@/platform/directions/types';
@@ -16,10 +17,11 @@ type Entry = Record<string, unknown>;
 
 export interface JobInfoDataStorage {
   isLoggedIn(): boolean;
-  getJobList(): Entry[];
   getContactMethods(): Entry[];
   getContactMethodTypes(): Record<string, Entry> | Entry[];
   getJobByID(jobID: unknown): Entry[];
+  /** The job as listed now with all its fields; rejects with a text to show when it cannot be read. */
+  getJobDetails(jobID: unknown): Promise<Entry | null>;
   getJobContactMethods(jobID: unknown): Entry[];
   getJobCustomerContactMethods(jobID: unknown): Entry[];
   getCustomerByID(customerID: unknown): Entry[];
@@ -129,7 +131,11 @@ export function createJobInfoController(deps: JobInfoDeps) {
     job: null as Entry | null,
     ostrelAssist: travelAssist.model,
     addressSectionTitle: T.jobAddress as string,
+    /** Said in place of the job when its details could not be read. */
+    detailsError: '',
   });
+  // Each load and each leave takes a turn: a read that ends after a later one changes nothing.
+  let turn = 0;
 
   /** A deep copy of the job-list entry with everything the tab shows; the entry itself stays as it is. */
   function enrich(entry: Entry, held: Entry): Entry {
@@ -157,16 +163,34 @@ export function createJobInfoController(deps: JobInfoDeps) {
     return job;
   }
 
-  /** Loads the held job; nothing while logged out or with no job held, an empty tab for a job no longer listed. */
-  function load(): void {
+  /**
+   * Loads the held job with all its details; nothing while logged out or with no job held,
+   * an empty tab for a job no longer listed. Another job's tab never shows while it is read.
+   */
+  async function load(): Promise<void> {
     const held = deps.jobLookupService.job;
     if (!dataStorage.isLoggedIn() || !held) return;
-    const entry = dataStorage.getJobList().find((j) => sameId(j.value, held.value));
+    const mine = ++turn;
+    if (info.job && !sameId(info.job.value, held.value)) info.job = null;
+    let entry: Entry | null;
+    try {
+      entry = await dataStorage.getJobDetails(held.value);
+    } catch {
+      if (mine !== turn) return;
+      info.job = null;
+      info.detailsError = DATA_MESSAGES.jobDetailsUnread;
+      return;
+    }
+    // Another job held meanwhile is loaded by its own turn. The same job may be held by
+    // another object now (another Info page in the stack loaded it first).
+    const now = deps.jobLookupService.job;
+    if (mine !== turn || !now || !sameId(now.value, held.value) || !dataStorage.isLoggedIn()) return;
+    info.detailsError = '';
     if (!entry) {
       info.job = null;
       return;
     }
-    const job = enrich(entry, held);
+    const job = enrich(entry, now);
     info.job = job;
     deps.jobLookupService.job = job;
     travelAssist.setJobID(job.value);
@@ -176,11 +200,13 @@ export function createJobInfoController(deps: JobInfoDeps) {
   }
 
   function leave(): void {
+    turn += 1;
     info.job = null;
+    info.detailsError = '';
   }
 
   function start(): () => void {
-    return deps.bus.on('CallLoadJobInfo', load);
+    return deps.bus.on('CallLoadJobInfo', () => void load());
   }
 
   /** "Clock In" shows only while clocked out and no clock action is under way. */
@@ -209,7 +235,7 @@ export function createJobInfoController(deps: JobInfoDeps) {
         deps.jobLookupService.job = found[0];
         setTimeout(() => {
           info.job = null;
-          load();
+          void load();
           void shown.then((hide) => hide());
         }, REDIRECT_DELAY_MS);
       } else {

@@ -216,6 +216,9 @@ describe('folders', () => {
     s.search.result?.({ text: 'cleared' });
     expect(s.m.upload.job).toBe(s.job);
     s.search.result?.(other as never);
+    // The old job's folder goes at once, before the new job's details are read.
+    expect(s.m.upload.folderID).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([s.m.upload.job, s.jobLookupService.job, s.m.upload.folderID, names(s.m.upload.urls)]).toEqual([other, other, null, ['x.jpg']]);
   });
 });

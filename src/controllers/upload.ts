@@ -1,7 +1,8 @@
 import { shallowReactive } from 'vue';
 import { ROUTES } from '@/app/routeNames';
 import { isFlagOn } from '@/common/companyFlags';
-import { toIdNumber } from '@/common/ids';
+import { sameId, toIdNumber } from '@/common/ids';
+import { DATA_MESSAGES } from '@/messages/dataStorage';
 import type { JobItem } from '@/models/items';
 import type { PickListEntry } from '@/services/searchChannel';
 import { createUploadContext, initModel, type UploadDeps } from './uploadContext';
@@ -33,17 +34,38 @@ export function createUploadController(deps: UploadDeps) {
     uploadService.clearCachedFiles();
   }
 
+  /**
+   * The job the tab is for; its folders come with its details, so the folder is chosen
+   * once they are read, and only while that job is still the one shown.
+   */
+  async function takeJob(job: JobItem): Promise<void> {
+    const upload = m();
+    // Another job's folder is never offered for this one, not even while its folders are read.
+    if (!sameId(upload.job?.value, job.value)) upload.folderID = null;
+    upload.job = job;
+    folders.refreshFolders();
+    let details: JobItem | null;
+    try {
+      details = await dataStorage.getJobDetails(job.value);
+    } catch {
+      if (m() === upload && upload.job === job) model.errorMessage = DATA_MESSAGES.jobDetailsUnread;
+      return;
+    }
+    if (m() !== upload || upload.job !== job) return;
+    if (details) upload.job = details;
+    folders.chooseFolder();
+  }
+
   /** Each time the tab is shown. */
   async function enter(): Promise<void> {
     const held = deps.jobLookupService.job as JobItem | null;
     if (!dataStorage.isLoggedIn() || !held) return;
     uploadService.config({ logger });
-    m().job = held;
+    const details = takeJob(held);
     ctx.setUrls(dataStorage.getPendingUploadByID(held.value));
     model.isPendingJob = toIdNumber(held.value) === null;
     audit(`(Enter) Pending files: ${m().urls?.length ?? 0}`);
     names.resetCounter();
-    folders.chooseFolder();
     const settings = dataStorage.getCompanySetting() as Record<string, unknown> | null;
     const size = pictureSizeOf(settings && !Array.isArray(settings) ? settings.picturesize : undefined);
     if (size) Object.assign(model, size);
@@ -62,6 +84,7 @@ export function createUploadController(deps: UploadDeps) {
       if (listed) local.filesInJobFolder = listed;
     }
     model.menuBlocked = dataStorage.isOstrelJobsMobileFlagEnabled();
+    await details;
   }
 
   function jobDropdown(): void {
@@ -72,10 +95,9 @@ export function createUploadController(deps: UploadDeps) {
       if (!entry || entry.value === undefined || entry.value === null) return;
       model.errorMessage = '';
       const job = entry as unknown as JobItem;
-      m().job = job;
       deps.jobLookupService.job = entry;
+      void takeJob(job);
       ctx.setUrls(dataStorage.getPendingUploadByID(job.value));
-      folders.chooseFolder();
     };
     deps.navigate(ROUTES.search);
   }

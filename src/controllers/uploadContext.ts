@@ -21,6 +21,8 @@ export interface UploadData {
   isLoggedIn(): boolean;
   getUsername(): string | null;
   getJobList(): readonly unknown[];
+  /** The job as listed now with all its fields (its folders); rejects with a text to show. */
+  getJobDetails(jobID: unknown): Promise<JobItem | null>;
   getCompanySetting(): unknown;
   isOstrelJobsMobileFlagEnabled(): boolean;
   enqueue(item: { type: 'upload' | 'jobfoldercreate'; [field: string]: unknown }): Promise<string>;

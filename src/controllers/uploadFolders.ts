@@ -51,7 +51,8 @@ export function createUploadFolders(ctx: UploadContext) {
       m().newDirectoryError = true;
       return;
     }
-    const folders = job.jobFoldersList ?? (job.jobFoldersList = []);
+    // A job whose details are still being read has no folders yet: nothing is added to it.
+    const folders = job.jobFoldersList ?? [];
     // Without a chosen folder the new one goes under the job's root.
     const parent = folders.find((f) => f.id === m().folderID) ?? folders.find((f) => f.parent === null || f.parent === undefined);
     if (!parent) {

@@ -4,4 +4,5 @@ export const DATA_MESSAGES = {
   networkOffline: 'Network Offline!!! Please re-launch and re-sync the application once the internet connection is restored.',
   featureNotAvailable: 'This feature is not available at this moment.',
   onlyClockOut: 'Only clock out is available at this moment.',
+  jobDetailsUnread: 'The details of this job could not be read. Open the job again to retry.',
 } as const;

@@ -294,7 +294,7 @@ const EXACT = 9007199254740991;
 export function entriesStatement<T extends TableName>(
   name: T,
   fields: readonly EntryField<T>[],
-  options: Pick<SelectOptions<T>, 'orderBy' | 'limit'> = {},
+  options: Pick<SelectOptions<T>, 'where' | 'orderBy' | 'limit'> = {},
 ): SqlStatement {
   const table = checkTable(name) as T;
   const types = new Map(findTable(table).columns.map((c) => [c.name as string, c.type]));
@@ -318,6 +318,7 @@ export function entriesStatement<T extends TableName>(
   }
   const check = checks.length > 0 ? `CASE ${checks.join(' ')} END` : 'NULL';
   const params: SqlValue[] = [];
-  const sql = `SELECT json_object(${pairs.join(', ')}), ${check} FROM ${quote(table)}${orderAndLimit(table, options, params)}`;
+  const where = whereClause(table, options.where ?? [], params);
+  const sql = `SELECT json_object(${pairs.join(', ')}), ${check} FROM ${quote(table)}${where}${orderAndLimit(table, options, params)}`;
   return make('select', table, sql, params);
 }

@@ -5,7 +5,10 @@ import { DEMO_USER } from '../../../server/seed/catalogue';
 import { EAST, startTestStandIn } from '../../../server/testing';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { listOwnerKeys, loginKeys, makeDataContext, makeSqlStore, makeSyncService, type SqlStore } from '@/testing/listSyncFixture';
+import type { JobItem } from '@/models/items';
+import { listedJob } from '@/models/listedJob';
 import { createCacheLoad } from './cacheLoad';
+import { createJobDetails } from './jobDetails';
 import { listSize, type CachedListName } from './cachedLists';
 import { createTable } from '@/services/storage/table';
 import { createTableDeviceRows } from './deviceRows';
@@ -55,12 +58,17 @@ describe('cache load after a sync', () => {
       let loaded: unknown = state.lists[name];
       if (name === 'userPermissions') loaded = (loaded as Array<Record<string, unknown>>).map(({ id: _id, ...p }) => p);
       if (name === 'companySetting') [expected, loaded] = [[expected], [loaded]];
+      // Jobs are held by their listed fields; the rest of each is read when it is opened (below).
+      if (name === 'jobList') expected = (expected as JobItem[]).map(listedJob);
       expect(comparable(loaded), name).toEqual(comparable(expected));
       expect(comparable(loaded).length, name).toBeGreaterThan(0);
     }
     expect(state.lists.jobList.map((j) => j.value)).toEqual(
       [...synced.lists.jobList].map((j) => j.value as number).sort((a, b) => b - a),
     );
+    const { getJobDetails } = createJobDetails(ctx);
+    const details = await Promise.all(state.lists.jobList.map((job) => getJobDetails(job.value)));
+    expect(comparable(details)).toEqual(comparable(synced.lists.jobList));
     expect(state.lists.logList.every((n) => typeof n.completed === 'boolean' && typeof n.istodo === 'boolean')).toBe(true);
     expect(typeof (state.lists.companySetting as Record<string, unknown>).isOstrelAssistEnabled).toBe('boolean');
     expect((state.lists.companySetting as Record<string, unknown>).ostrelJobsMobile).toBe('false');

@@ -5,6 +5,7 @@ import { listSize, type CachedListName } from './cachedLists';
 import { ownsList } from './cacheOwner';
 import type { DataContext } from './context';
 import { isOstrelJobsMobileFlagEnabled } from './jobQueries';
+import { markListed } from './listedJobs';
 import { downloadMark } from './listSwaps';
 import { loginOf, sameLogin, type Login } from './loginMatch';
 import { isDeviceNote } from './loginOwnership';
@@ -96,6 +97,8 @@ export function createCacheLoad(ctx: DataContext) {
   const firstScreens = new Promise<void>((resolve) => (firstScreensRead = resolve));
   const store = ctx.backingStore;
   const call = <T>(load: LoadName) => (store[load] as () => Promise<T>).call(store);
+  // A store that reads a job's details loads the jobs by their listed fields.
+  const heldJobs = <T extends object>(jobs: T): T => (store.loadJobDetails ? markListed(jobs) : jobs);
 
   // Each load's rows are the shape of its own list; the table says which list, not the type.
   const setList = (list: CachedListName, value: unknown) => {
@@ -124,7 +127,7 @@ export function createCacheLoad(ctx: DataContext) {
         const own = owned ? loaded : unowned!(loaded);
         const rows = convert ? convert(own) : own;
         const merged = Array.isArray(current) ? withDeviceEntries(rows, current as Entry[], (e) => e.value) : rows;
-        setList(list, merged);
+        setList(list, list === 'jobList' ? heldJobs(merged) : merged);
         return true;
       } else if (listSize(current) === 0) {
         setList(list, loaded);
@@ -147,7 +150,7 @@ export function createCacheLoad(ctx: DataContext) {
       const newest = await store.loadNewestJobs(FIRST_JOBS);
       if (downloadMark(state, 'jobList') !== mark || newest.length === 0 || listSize(state.lists.jobList) !== 0) return null;
       if (!sameLogin(loginOf(state), login)) return null;
-      setList('jobList', newest);
+      setList('jobList', heldJobs(newest));
       jobsShown();
       return mark;
     } catch (error) {

@@ -20,7 +20,9 @@ import { createListDeviceRows, type DeviceRows } from './deviceRows';
 import type { JsonParser } from '@/platform/jsonParse/types';
 import { createHttpClient, type FetchLike } from './http';
 import { runFirstKey } from './keys';
+import { createJobDetails } from './jobDetails';
 import { createJobQueries } from './jobQueries';
+import { noteStoredJobLists } from './listedJobs';
 import { onInitOstrelAssist, onPause, onResume } from './lifecycleHooks';
 import { createListSync } from './listSync';
 import { createLiveLookups } from './liveLookups';
@@ -97,7 +99,8 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const ctx: DataContext = {
     state: createInitialState(deps.settings.serviceBase),
     store: deps.store,
-    backingStore: deps.backingStore,
+    // Each committed job list is noted, so its swap holds the jobs by their listed fields.
+    backingStore: noteStoredJobLists(deps.backingStore),
     bus: deps.bus,
     secrets: deps.secrets,
     device: deps.device,
@@ -177,6 +180,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
     ...queue,
     ...queueRun.members,
     ...createJobQueries(ctx),
+    ...createJobDetails(ctx),
     ...listSync,
     ...cacheLoad,
     ...createLiveLookups(ctx, { rows }),

@@ -1,4 +1,5 @@
 import { listChangedInPlace, type CachedListName, type CachedLists } from './cachedLists';
+import { listedOnceStored } from './listedJobs';
 import type { DataState } from './state';
 
 /**
@@ -39,8 +40,8 @@ export function nextDownload(state: DataState, name: CachedListName): Promise<vo
   return new Promise((resolve) => byName.set(name, [...(byName.get(name) ?? []), resolve]));
 }
 
-/** A download's list becomes the cached list. */
+/** A download's list becomes the cached list; stored jobs are held by their listed fields. */
 export function swapDownloadedList<K extends CachedListName>(state: DataState, name: K, list: unknown): void {
-  state.lists[name] = list as CachedLists[K];
+  state.lists[name] = (name === 'jobList' ? listedOnceStored(list) : list) as CachedLists[K];
   markDownloaded(state, name);
 }

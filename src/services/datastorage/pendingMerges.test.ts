@@ -160,11 +160,15 @@ describe('folders made offline', () => {
     made.dataStorage.enqueue({ type: 'jobfoldercreate', JobID: 43, ParentFolderID: 10, Name: 'Elsewhere' });
     made.dataStorage.addPendingJobFolders();
     made.dataStorage.addPendingJobFolders();
-    expect(made.dataStorage.getJobList()[0].jobFoldersList).toEqual([
-      { id: 10, text: '~', parent: null, selected: true },
-      { id: roof, text: '~/Roof', parent: 10 },
-      { id: north, text: '~/Roof/North', parent: roof },
-    ]);
+    // The list holds the job by its listed fields; its folders come with its details, each read afresh.
+    expect(made.dataStorage.getJobList()[0].jobFoldersList).toBeUndefined();
+    for (let read = 0; read < 2; read++) {
+      expect((await made.dataStorage.getJobDetails(42))?.jobFoldersList).toEqual([
+        { id: 10, text: '~', parent: null, selected: true },
+        { id: roof, text: '~/Roof', parent: 10 },
+        { id: north, text: '~/Roof/North', parent: roof },
+      ]);
+    }
   });
 });
 

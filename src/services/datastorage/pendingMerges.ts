@@ -141,11 +141,11 @@ export function addPendingJobsToJobList(ctx: DataContext, locale?: string, sent:
 }
 
 /** Folders made on the device go under their parent in the job's folder list, each once. */
-export function addPendingJobFolders(ctx: DataContext): void {
+export function addPendingJobFolders(ctx: DataContext, into: readonly JobItem[] = ctx.state.lists.jobList): void {
   const items = queued(ctx, 'jobfoldercreate');
   if (items.length === 0) return;
   const jobs = new Map<string | null, JobItem>();
-  for (const job of ctx.state.lists.jobList) {
+  for (const job of into) {
     const key = idKey(job.value);
     if (key !== null && !jobs.has(key)) jobs.set(key, job);
   }

@@ -79,11 +79,17 @@ export interface BackingStore {
   /** Building types. */
   saveBuildingTypeList(list: readonly BuildingTypeItem[]): Promise<void>;
   loadBuildingTypeList(): Promise<BuildingTypeItem[]>;
-  /** Jobs; load gives the highest id first, `jobdates` and `jobFoldersList` as lists (empty when none). */
+  /**
+   * Jobs; load gives the highest id first. A store that reads a job's details gives only
+   * the listed fields (`LISTED_JOB_FIELDS`) here, else every field, `jobdates` and
+   * `jobFoldersList` as lists (empty when none).
+   */
   saveJobList(list: readonly JobItem[]): Promise<void>;
   loadJobList(): Promise<JobItem[]>;
   /** The newest jobs only, highest id first: what the first screens show while the whole list loads. */
   loadNewestJobs?(count: number): Promise<JobItem[]>;
+  /** One stored job with every field, as `loadJobList` of a store without this read gives it; null when not stored. */
+  loadJobDetails?(id: Id): Promise<JobItem | null>;
   /** Contact methods of jobs; kept in the order given (`value` is the server's id). */
   saveJobContactMethodList(list: readonly ContactMethodEntry[]): Promise<void>;
   loadJobContactMethodList(): Promise<ContactMethodEntry[]>;

@@ -15,7 +15,10 @@ describe('development backing store', () => {
     const pending = dev.saveJobList(jobs);
     expect(kv.data.get('jobList')).toBe(JSON.stringify(jobs));
     await pending;
-    expect(await dev.loadJobList()).toEqual(jobs);
+    // As the table store: the list by its listed fields, the whole job read by its id.
+    expect(await dev.loadJobList()).toEqual([{ value: 1, text: 'J-1 - A' }]);
+    expect(await dev.loadJobDetails('1')).toEqual(jobs[0]);
+    expect(await dev.loadJobDetails(2)).toBeNull();
   });
 
   it.each([

@@ -1,3 +1,6 @@
+import { sameId } from '@/common/ids';
+import type { Id, JobItem } from '@/models/items';
+import { listedJob } from '@/models/listedJob';
 import type { LocalStorageService } from './localStorage';
 
 /**
@@ -89,6 +92,10 @@ export function createDevBackingStore(store: LocalStorageService) {
     opsRecord[load] = () => later(() => read(key, form));
   }
 
+  // As the table store: the list holds the listed fields, a job's details are read when it is opened.
+  opsRecord.loadJobList = () => later(() => (readRows('jobList') as JobItem[]).map(listedJob));
+  const loadJobDetails = (id: Id) => later(() => (readRows('jobList') as JobItem[]).find((job) => sameId(job?.value, id)) ?? null);
+
   // Travel rows: only the rows of the databases and users named are replaced.
   opsRecord.saveOstrelAssist = (rows: Row[]) =>
     later(() => {
@@ -102,6 +109,7 @@ export function createDevBackingStore(store: LocalStorageService) {
   return {
     ...ops,
     init: (_isNewVersion?: boolean) => undefined,
+    loadJobDetails,
     appendLogList: (notes: Row[]) => later(() => store.setObject('logList', [...readRows('logList'), ...notes])),
     appendAudit: (row: Row) =>
       later(() => {

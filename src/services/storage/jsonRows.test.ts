@@ -120,6 +120,6 @@ describe.each([
     await store.init(true);
     await store.saveJobList([{ value: 1, jobdates: [] }, { value: 2 }]);
     await createTable(db).update(new VYXJob({ id: 2, jobdates: '{' }), ['jobdates']);
-    await expect(store.loadJobList()).rejects.toThrow(new SyntaxError('A JSON column holds text that is not JSON: job.jobdates'));
+    await expect(store.loadJobDetails!(2)).rejects.toThrow(new SyntaxError('A JSON column holds text that is not JSON: job.jobdates'));
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JobItem, OstrelAssistRow } from '@/models/items';
+import { LISTED_JOB_FIELDS, listedJob } from '@/models/listedJob';
 import { VYXAudit, VYXJob } from '@/models/records';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { BackingStore } from './backingStore';
@@ -30,6 +31,7 @@ const JOB: JobItem = {
 };
 const nulls = (fields: string[]) => Object.fromEntries(fields.map((f) => [f, null]));
 const JOB_FIELDS = Object.keys(JOB);
+const LISTED = [...LISTED_JOB_FIELDS];
 
 type Pair = [save: keyof BackingStore, load: keyof BackingStore];
 
@@ -88,13 +90,13 @@ const ROUND_TRIPS: Array<{ name: string; pair: Pair; saved: unknown; loaded: unk
     loaded: [{ value: 1, text: 'House' }],
   },
   {
-    name: 'jobs, highest id first, dates and folders empty when none',
+    name: 'jobs, highest id first, by their listed fields',
     pair: ['saveJobList', 'loadJobList'],
     saved: [JOB, { value: 9, text: 'J-9 - ' }, { value: 7 }],
     loaded: [
-      { ...nulls(JOB_FIELDS), value: 9, text: 'J-9 - ', jobdates: [], jobFoldersList: [] },
-      { ...nulls(JOB_FIELDS), value: 7, jobdates: [], jobFoldersList: [] },
-      JOB,
+      { ...nulls(LISTED), value: 9, text: 'J-9 - ' },
+      { ...nulls(LISTED), value: 7 },
+      listedJob(JOB),
     ],
   },
   {
@@ -246,9 +248,17 @@ describe('every list saves and loads back', () => {
     },
   );
 
-  it('keeps an id beyond 2^53 exact', async () => {
+  it('keeps an id beyond 2^53 exact, also when the job\'s details are read by it', async () => {
     const [loaded] = await roundTrip(['saveJobList', 'loadJobList'], [{ value: '9007199254740993', text: 'big' }]) as JobItem[];
     expect(loaded.value).toBe('9007199254740993');
+    expect(await store.loadJobDetails!(loaded.value)).toMatchObject({ value: '9007199254740993', text: 'big' });
+  });
+
+  it('reads one job with every field, dates and folders empty when none; null for a job not stored', async () => {
+    await store.saveJobList([JOB, { value: 9, text: 'J-9 - ' }]);
+    expect(await store.loadJobDetails!(5)).toEqual(JOB);
+    expect(await store.loadJobDetails!('9')).toEqual({ ...nulls(JOB_FIELDS), value: 9, text: 'J-9 - ', jobdates: [], jobFoldersList: [] });
+    expect(await store.loadJobDetails!(6)).toBeNull();
   });
 
   it('loads an object keyed by id without a prototype, so that no id can reach one', async () => {
@@ -279,8 +289,10 @@ describe('saves replace a list whole or not at all', () => {
   it('rejects a load whose JSON column was spoiled, naming the column and not its text', async () => {
     await store.saveJobList([JOB]);
     await table.update(new VYXJob({ id: 5, jobdates: 'gate code 4411 {' }), ['jobdates']);
-    await expect(store.loadJobList()).rejects.toThrow('A JSON column holds text that is not JSON: job.jobdates');
+    await expect(store.loadJobDetails!(5)).rejects.toThrow('A JSON column holds text that is not JSON: job.jobdates');
     expect(JSON.stringify(failures)).not.toContain('4411');
+    // The list reads no JSON column: the job stays listed.
+    expect(await store.loadJobList()).toHaveLength(1);
   });
 
   it.each([null, 'jobs', { value: 1 }])('refuses %j where a list belongs', async (given) => {

@@ -5,6 +5,7 @@ import type {
   AuditRow,
   CompanySetting,
   ContactMethodTypeItem,
+  Id,
   ItemHash,
   JobItem,
   LocationItem,
@@ -13,6 +14,7 @@ import type {
   UserPermission,
   UserPermissionRow,
 } from '@/models/items';
+import { LISTED_JOB_FIELDS } from '@/models/listedJob';
 import { recordFromValues, type VYXRecord } from '@/models/record';
 import {
   VYXAudit,
@@ -217,6 +219,10 @@ function toEntry(list: ListMapping, row: SqlRow): Entry {
   return entry;
 }
 
+/** The job table read for the in-memory list: the listed fields only (a job's details are read when it is opened). */
+const LISTED_FIELDS = new Set<string>(LISTED_JOB_FIELDS);
+const LISTED_JOB: ListMapping = { ...LISTS.job, fields: LISTS.job.fields.filter(([field]) => LISTED_FIELDS.has(field)) };
+
 function listOf(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) throw new TypeError(STORAGE_MESSAGES.notArray);
   return value;
@@ -278,17 +284,18 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
    * The list's entries in id order. Where the engine can, it makes each entry itself as
    * JSON, so a row is never built on the page and then turned into an entry.
    */
-  function entries(list: ListMapping, options: { descending?: boolean; limit?: number } = {}): Promise<Entry[]> {
+  function entries(list: ListMapping, options: { descending?: boolean; limit?: number; id?: Id } = {}): Promise<Entry[]> {
     const orderBy = { column: 'id' as ColumnName<TableName>, descending: options.descending };
+    const where = options.id === undefined ? [] : [{ column: 'id' as ColumnName<TableName>, op: '=' as const, value: options.id }];
     const reading = db.json
       ? db
-          .readEntries(entriesStatement(list.table, list.fields as readonly EntryField<TableName>[], { orderBy, limit: options.limit }))
+          .readEntries(entriesStatement(list.table, list.fields as readonly EntryField<TableName>[], { where, orderBy, limit: options.limit }))
           .catch((error: unknown) => {
             // The engine names the column; the message says what is wrong with it.
             throw error instanceof SyntaxError ? new SyntaxError(`${STORAGE_MESSAGES.unreadableJson}: ${error.message}`) : error;
           })
       : table
-          .getByQuery({ table: list.table, orderBy, limit: options.limit })
+          .getByQuery({ table: list.table, columns: list.fields.map(([, column]) => column as ColumnName<TableName>), where, orderBy, limit: options.limit })
           .then((rows) => mapInSlices(rows ?? [], (row) => toEntry(list, row)));
     return reading.catch((error: unknown) => {
       if (error instanceof SyntaxError) db.reportFailure({ kind: 'select', table: list.table, message: error.message });
@@ -350,8 +357,9 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     saveBuildingTypeList: save(LISTS.buildingType),
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
-    loadJobList: load(LISTS.job, true),
-    loadNewestJobs: (count: number) => entries(LISTS.job, { descending: true, limit: count }) as Promise<JobItem[]>,
+    loadJobList: load(LISTED_JOB, true),
+    loadNewestJobs: (count: number) => entries(LISTED_JOB, { descending: true, limit: count }) as Promise<JobItem[]>,
+    loadJobDetails: (id: Id) => entries(LISTS.job, { id, limit: 1 }).then((found) => (found[0] as JobItem | undefined) ?? null),
     saveJobContactMethodList: save(LISTS.jobContactMethod),
     loadJobContactMethodList: load(LISTS.jobContactMethod),
     saveJobCustomerContactMethodList: save(LISTS.jobCustomerContactMethod),
