@@ -26,7 +26,7 @@ import { holdAppTab } from '@/platform/appTab/browser';
 import { isNativeShell, type ShellWindow } from '@/platform/nativeShell';
 import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
-import { nextTask } from '@/common/slices';
+import { startStep } from './startStep';
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
 const FIRST_SCREEN_WAIT_MS = 1000;
@@ -68,11 +68,17 @@ async function start(): Promise<void> {
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
   // Each step of the start from here is a task of its own, so none holds the page long.
-  await nextTask();
+  await startStep();
 
   // Services that only one tab uses are loaded with the tab; the first screen comes in the
   // first chunk, not one round trip after it.
-  const routes = createRoutes(HomeScreen, { [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
+  const syncViews = () => services.dataStorage.loadSyncViews();
+  const routes = createRoutes(HomeScreen, {
+    [ROUTES.jobinfo]: () => services.travelAssist.load(),
+    [ROUTES.upload]: () => services.uploadService.load(),
+    [ROUTES.syncStatus]: syncViews,
+    [ROUTES.syncHistory]: syncViews,
+  });
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
   services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
@@ -95,7 +101,7 @@ async function start(): Promise<void> {
     setTimeout(loadDateTexts, 0);
     await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   }
-  await nextTask();
+  await startStep();
   mendSelectPopovers(document);
   app.mount('#app');
   if (!loggedIn) setTimeout(loadDateTexts, 0);

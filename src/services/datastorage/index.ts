@@ -38,7 +38,7 @@ import { nextDownload } from './listSwaps';
 import { createInitialState } from './state';
 import { createStateMembers } from './stateGetters';
 import { createTravelAssistGlue, type OstrelAssistPort } from './travelAssistGlue';
-import { createSyncViews } from './syncViews';
+import { createLaterSyncViews } from './laterSyncViews';
 import { createUploads, type UploadDeps } from './uploads';
 
 export interface DataStorageDeps {
@@ -163,7 +163,11 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const { startTravelAssist: _start, checkBackgroundLocationPermission: _check, ...travelAssistMembers } = travelAssist;
   // A queued picture shows through the address the web view can load.
   const files = deps.uploads?.files;
-  const syncViews = createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined });
+  const syncViews = createLaterSyncViews({
+    state: ctx.state,
+    load: async () =>
+      (await import('./syncViews')).createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined }),
+  });
   const { forgetServerNotes, ...ownership } = createLoginOwnership(ctx, rows);
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
   hooks.addToPendingInfo = (items) => syncViews.addToPendingInfo(items);
