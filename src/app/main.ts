@@ -44,7 +44,7 @@ async function browserPlatformOfThisTab(): Promise<Platform> {
         if (notice.held) return;
         notice.app = createApp(OtherTabNotice);
         notice.app.mount('#app');
-      });
+      }, (error: unknown) => console.error('other-tab notice not loaded:', (error as Error)?.message ?? error));
     },
   });
   notice.held = true;
