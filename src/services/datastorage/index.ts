@@ -39,7 +39,8 @@ import { createInitialState } from './state';
 import { createStateMembers } from './stateGetters';
 import { createTravelAssistGlue, type OstrelAssistPort } from './travelAssistGlue';
 import { createLaterSyncViews } from './laterSyncViews';
-import { createUploads, type UploadDeps } from './uploads';
+import { createLaterUploads } from './laterUploads';
+import type { UploadDeps } from './uploads';
 
 export interface DataStorageDeps {
   store: LocalStorageService;
@@ -140,7 +141,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   });
   const queue = createQueueMembers({ state: ctx.state, store: ctx.store, audit: ctx.audit, now: ctx.now, hooks, run: queueRun });
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
-  const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
+  const uploads = deps.uploads ? createLaterUploads(ctx, deps.uploads) : null;
   if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });
   const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const { aroundPause: syncAroundPause, afterResume: syncAfterResume, ...listSync } = createListSync(ctx, {
