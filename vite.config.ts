@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { buildContentPolicy } from './src/configuration/contentPolicy.ts';
+import { iconSplit } from './src/configuration/iconSplit.ts';
 import { ionicSplit } from './src/configuration/ionicSplit.ts';
 import { offlineWorker } from './src/configuration/offlineBuild.ts';
 import { startShell } from './src/configuration/startShell.ts';
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
     alias,
   });
   return {
-    plugins: [vue(), ionicSplit(), contentPolicy(env), startShell(), offline],
+    plugins: [vue(), ionicSplit(), iconSplit(), contentPolicy(env), startShell(), offline],
     resolve: { alias },
     build: {
       outDir: 'dist',

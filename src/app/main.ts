@@ -24,9 +24,9 @@ import { readSettings } from '@/configuration/settings';
 import { createBrowserPlatform } from '@/platform/browser';
 import { holdAppTab } from '@/platform/appTab/browser';
 import { isNativeShell, type ShellWindow } from '@/platform/nativeShell';
-import OtherTabNotice from '@/screens/shell/OtherTabNotice.vue';
 import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
+import { startStep } from './startStep';
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
 const FIRST_SCREEN_WAIT_MS = 1000;
@@ -36,15 +36,28 @@ const FIRST_SCREEN_WAIT_MS = 1000;
  * it opens no store and starts nothing, and says why on one full screen.
  */
 async function browserPlatformOfThisTab(): Promise<Platform> {
-  const notice: { app: VueApp | null } = { app: null };
+  const notice: { app: VueApp | null; held: boolean } = { app: null, held: false };
   await holdAppTab({
+    // Seldom needed, so loaded only then; a notice that comes after the tab got the app is not shown.
     onWaiting() {
-      notice.app = createApp(OtherTabNotice);
-      notice.app.mount('#app');
+      void import('@/screens/shell/OtherTabNotice.vue').then(({ default: OtherTabNotice }) => {
+        if (notice.held) return;
+        notice.app = createApp(OtherTabNotice);
+        notice.app.mount('#app');
+      }, (error: unknown) => console.error('other-tab notice not loaded:', (error as Error)?.message ?? error));
     },
   });
+  notice.held = true;
   notice.app?.unmount();
   return createBrowserPlatform();
+}
+
+/**
+ * The first date text of a run loads the runtime's locale data, a long step on a slow phone:
+ * taken in a task of its own, not inside the mount of a screen that shows a date.
+ */
+function loadDateTexts(): void {
+  new Intl.DateTimeFormat(undefined, { day: '2-digit', month: '2-digit', year: '2-digit', hour: '2-digit', minute: '2-digit' }).format(0);
 }
 
 async function start(): Promise<void> {
@@ -54,10 +67,18 @@ async function start(): Promise<void> {
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
   // Storage, secrets and the restored state are ready before the first screen mounts.
   const services = await createServices(platform, settings);
+  // Each step of the start from here is a task of its own, so none holds the page long.
+  await startStep();
 
   // Services that only one tab uses are loaded with the tab; the first screen comes in the
   // first chunk, not one round trip after it.
-  const routes = createRoutes(HomeScreen, { [ROUTES.jobinfo]: () => services.travelAssist.load(), [ROUTES.upload]: () => services.uploadService.load() });
+  const syncViews = () => services.dataStorage.loadSyncViews();
+  const routes = createRoutes(HomeScreen, {
+    [ROUTES.jobinfo]: () => services.travelAssist.load(),
+    [ROUTES.upload]: () => services.uploadService.load(),
+    [ROUTES.syncStatus]: syncViews,
+    [ROUTES.syncHistory]: syncViews,
+  });
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   watchNavigation(router, services.dataStorage, services.bus);
   services.travelAssist.attachNavigation(createTravelNavigation((name) => router.push({ name }), services.logEditService));
@@ -74,11 +95,16 @@ async function start(): Promise<void> {
   await router.isReady();
   // The first screen (also one restored by a reload) mounts with its stored jobs and settings, if they come soon;
   // nobody logged in has any, and the login dialog shows at once.
-  if (services.dataStorage.isLoggedIn()) {
+  const loggedIn = services.dataStorage.isLoggedIn();
+  if (loggedIn) {
+    // Its last-sync date is shown: the locale data loads while the database reads.
+    setTimeout(loadDateTexts, 0);
     await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   }
+  await startStep();
   mendSelectPopovers(document);
   app.mount('#app');
+  if (!loggedIn) setTimeout(loadDateTexts, 0);
   if (platform.kind !== 'device') registerOfflineCache();
 }
 

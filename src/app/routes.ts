@@ -26,11 +26,12 @@ const SYNC_TAB_SCREENS: Record<(typeof SYNC_TABS)[number]['route'], NonNullable<
  * with itself instead of loading it after.
  */
 export function createRoutes(home: Screen, needs: ScreenNeeds = {}): RouteRecordRaw[] {
-  const tab = (route: keyof typeof TAB_SCREENS): Screen => {
+  const withNeed = (route: RouteName, screen: Screen): Screen => {
     const need = needs[route];
-    const load = TAB_SCREENS[route] as () => Promise<unknown>;
-    return need ? () => Promise.all([load(), need()]).then(([screen]) => screen as never) : TAB_SCREENS[route];
+    const load = screen as () => Promise<unknown>;
+    return need ? () => Promise.all([load(), need()]).then(([loaded]) => loaded as never) : screen;
   };
+  const tab = (route: keyof typeof TAB_SCREENS): Screen => withNeed(route, TAB_SCREENS[route]);
   return [
     { path: '/', redirect: HOME_PATH },
     { path: HOME_PATH, name: ROUTES.homescreen, component: home },
@@ -59,7 +60,7 @@ export function createRoutes(home: Screen, needs: ScreenNeeds = {}): RouteRecord
       name: ROUTES.sync,
       component: () => import('@/screens/sync/SyncTabs.vue'),
       redirect: { name: ROUTES.syncStatus },
-      children: SYNC_TABS.map((tab) => ({ path: tab.path, name: tab.route, component: SYNC_TAB_SCREENS[tab.route] })),
+      children: SYNC_TABS.map((t) => ({ path: t.path, name: t.route, component: withNeed(t.route, SYNC_TAB_SCREENS[t.route]) })),
     },
     { path: '/vyx/about', name: ROUTES.about, component: () => import('@/screens/about/AboutScreen.vue') },
     { path: '/:unknown(.*)*', redirect: HOME_PATH },

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createEventBus } from './eventBus';
+import type { RouteRecordRaw } from 'vue-router';
+import { ROUTES, type RouteName } from './routeNames';
 import { createRoutes } from './routes';
 import { runPlatformReady, watchNavigation } from './startup';
 import { createFakePlatform } from '@/platform/fake';
+
+// The screens' own code is not what these tests are about.
+vi.mock('@/screens/jobdetail/JobInfo.vue', () => ({ default: { name: 'JobInfo' } }));
+vi.mock('@/screens/upload/UploadTab.vue', () => ({ default: { name: 'UploadTab' } }));
+vi.mock('@/screens/sync/SyncStatus.vue', () => ({ default: { name: 'SyncStatus' } }));
+vi.mock('@/screens/sync/SyncHistory.vue', () => ({ default: { name: 'SyncHistory' } }));
 
 // Screens are not needed to test where an address lands.
 const blank = defineComponent({ render: () => null });
@@ -83,5 +91,25 @@ describe('platform ready', () => {
       ['setOverlaysWebView', false],
       ['setBackgroundColor', '#10101000'],
     ]);
+  });
+});
+
+describe('screens that need more than their own code', () => {
+  const recordOf = (routes: RouteRecordRaw[], name: RouteName): RouteRecordRaw | undefined =>
+    routes.map((r) => (r.name === name ? r : recordOf(r.children ?? [], name))).find(Boolean);
+
+  it.each([ROUTES.jobinfo, ROUTES.upload, ROUTES.syncStatus, ROUTES.syncHistory])('%s is drawn only once what it needs has loaded', async (name) => {
+    let loaded!: () => void;
+    const need = new Promise<void>((resolve) => (loaded = resolve));
+    const component = recordOf(createRoutes(blank, { [name]: () => need }), name)?.component as () => Promise<unknown>;
+    let drawn = false;
+    const screen = component().then((loadedScreen) => {
+      drawn = true;
+      return loadedScreen;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(drawn).toBe(false);
+    loaded();
+    expect(await screen).toBeTruthy();
   });
 });

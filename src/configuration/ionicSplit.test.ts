@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { redirectImports, splitDefinitions } from './ionicSplit';
+import { packageModule, redirectImports, splitDefinitions } from './ionicSplit';
 
 const wrappers = (tabBlockUses = 'IonRouterOutlet') => `import { defineComponent, inject } from 'vue';
 import { defineCustomElement as defineCustomElement$7 } from '@ionic/core/components/ion-button.js';
@@ -71,6 +71,13 @@ describe('the Ionic wrapper split', () => {
     );
     const untouched = "import { useIonRouter } from '@ionic/vue';";
     expect(redirectImports(untouched, moduleOf)).toBe(untouched);
+  });
+
+  it('leaves the package module no wrapper kept for its side effects, and exports the factories', () => {
+    const out = packageModule(wrappers());
+    expect(out).toContain('const IonTabBar = /*@__PURE__*/ defineComponent({});');
+    expect(out).not.toMatch(/^const \w+ = defineComponent\(/m);
+    expect(out).toMatch(/export \{ defineContainer, defineOverlayContainer, createController \};\n$/);
   });
 
   // The split reads the installed package's text: a new version that moved things fails here, not in a browser.

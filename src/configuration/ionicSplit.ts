@@ -128,6 +128,16 @@ export function redirectImports(code: string, moduleOf: ReadonlyMap<string, stri
   });
 }
 
+/**
+ * The package's own module as the split leaves it: it exports the factories, and a wrapper it
+ * defines without marking the call as free of side effects (the tab bar) is marked, so its
+ * unused copy and the web component it defines are dropped like the others.
+ */
+export function packageModule(code: string): string {
+  const marked = code.replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(');
+  return `${marked}\nexport { ${FACTORIES.join(', ')} };\n`;
+}
+
 export function ionicSplit(): Plugin[] {
   const wrapperFile = createRequire(import.meta.url).resolve(PACKAGE);
   const source = readFileSync(wrapperFile, 'utf8');
@@ -154,7 +164,7 @@ export function ionicSplit(): Plugin[] {
       apply: 'build',
       enforce: 'post',
       transform(code, id) {
-        if (id === wrapperFile) return { code: `${code}\nexport { ${FACTORIES.join(', ')} };\n`, map: null };
+        if (id === wrapperFile) return { code: packageModule(code), map: null };
         if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes(PACKAGE)) return null;
         const out = redirectImports(code, moduleOf);
         return out === code ? null : { code: out, map: null };

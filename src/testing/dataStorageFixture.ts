@@ -29,6 +29,8 @@ export async function makeDataStorage(
     settings?: AppSettings;
     /** The upload road's files and transfers, made from the fakes; uploads wait in their queue without it. */
     uploads?: (fakes: ReturnType<typeof createFakePlatform>) => UploadDeps;
+    /** False: the sync screens' views are left unloaded, as before any sync screen opened. */
+    syncViewsLoaded?: boolean;
   } = {},
 ) {
   const fakes = createFakePlatform({ kv: options.kv, platform: options.platform });
@@ -54,5 +56,7 @@ export async function makeDataStorage(
     logNoteRows: options.logNoteRows,
     uploads: options.uploads?.(fakes),
   });
+  // As once a sync screen has opened: the views are there and follow the queues.
+  if (options.syncViewsLoaded !== false) await dataStorage.loadSyncViews();
   return { ...fakes, bus, store, settings, audits, dataStorage };
 }

@@ -40,8 +40,9 @@ import { nextDownload } from './listSwaps';
 import { createInitialState } from './state';
 import { createStateMembers } from './stateGetters';
 import { createTravelAssistGlue, type OstrelAssistPort } from './travelAssistGlue';
-import { createSyncViews } from './syncViews';
-import { createUploads, type UploadDeps } from './uploads';
+import { createLaterSyncViews } from './laterSyncViews';
+import { createLaterUploads } from './laterUploads';
+import type { UploadDeps } from './uploads';
 
 export interface DataStorageDeps {
   store: LocalStorageService;
@@ -143,7 +144,7 @@ export async function createDataStorage(deps: DataStorageDeps) {
   });
   const queue = createQueueMembers({ state: ctx.state, store: ctx.store, audit: ctx.audit, now: ctx.now, hooks, run: queueRun });
   hooks.processQueue = (complete) => queueRun.processQueue(complete);
-  const uploads = deps.uploads ? createUploads(ctx, deps.uploads) : null;
+  const uploads = deps.uploads ? createLaterUploads(ctx, deps.uploads) : null;
   if (uploads) Object.assign(hooks, { uploadExec: uploads.road, deleteLocalFile: uploads.deleteLocalFile });
   const rows = deps.deviceRows ?? createListDeviceRows(deps.backingStore);
   const { aroundPause: syncAroundPause, afterResume: syncAfterResume, ...listSync } = createListSync(ctx, {
@@ -166,7 +167,11 @@ export async function createDataStorage(deps: DataStorageDeps) {
   const { startTravelAssist: _start, checkBackgroundLocationPermission: _check, ...travelAssistMembers } = travelAssist;
   // A queued picture shows through the address the web view can load.
   const files = deps.uploads?.files;
-  const syncViews = createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined });
+  const syncViews = createLaterSyncViews({
+    state: ctx.state,
+    load: async () =>
+      (await import('./syncViews')).createSyncViews(ctx, { toDisplayAddress: files ? (address) => files.displayUrl(address) : undefined }),
+  });
   const { forgetServerNotes, ...ownership } = createLoginOwnership(ctx, rows);
   hooks.refreshPendingInfo = () => syncViews.refreshPendingInfo();
   hooks.addToPendingInfo = (items) => syncViews.addToPendingInfo(items);

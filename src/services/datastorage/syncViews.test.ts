@@ -1,14 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeSecrets } from '@/platform/secrets/fake';
 import { makeDataStorage } from '@/testing/dataStorageFixture';
 import type { SyncQueueItem } from './queueItem';
-import { GENERIC_DOCUMENT_IMAGE } from './syncViews';
+import { createLaterSyncViews } from './laterSyncViews';
+import { GENERIC_DOCUMENT_IMAGE, type SyncViews } from './syncViews';
 
 const NOW = Date.UTC(2025, 2, 10, 15, 0, 0);
 const USER = 'demo';
 const WEB_VIEW_FILES = 'https://localhost/_app_file_/data/';
 
-async function service(queues: { std?: unknown[]; low?: unknown[] } = {}, loggedIn = true) {
+async function service(queues: { std?: unknown[]; low?: unknown[] } = {}, loggedIn = true, syncViewsLoaded = true) {
   const kv: Record<string, string> = {};
   if (loggedIn) {
     Object.assign(kv, { username: USER, password: await createFakeSecrets().protect('pw'), schema: 'HarbixEast' });
@@ -18,6 +19,7 @@ async function service(queues: { std?: unknown[]; low?: unknown[] } = {}, logged
   // The device's files: a local address becomes one the web view can load.
   const t = await makeDataStorage({
     kv,
+    syncViewsLoaded,
     now: () => NOW,
     uploads: (fakes) => ({ files: { ...fakes.files, displayUrl: (address) => address.replace('file:///data/', WEB_VIEW_FILES) }, transfer: fakes.fileTransfer }),
   });
@@ -331,5 +333,31 @@ describe('the day list', () => {
     ds.logOut();
     ds.refreshDaysList();
     expect(ds.getDaysList()).toEqual([]);
+  });
+});
+
+describe('the views before their code has loaded', () => {
+  it('are rebuilt on loading when the queues changed meanwhile, so the first screen reads them whole', async () => {
+    const queued = [item('log', { Topic: 'A', RemoteID: 'r1' }), item('clockin', { JobID: 42, RemoteID: 'r2' })];
+    const ds = await service({ std: queued }, true, false);
+    // The queue's own calls before any sync screen opened: nothing to show them yet.
+    ds.addToPendingInfo([queued[1]]);
+    ds.refreshDaysList();
+    expect(ds.getPendingInfo()).toBeNull();
+    await ds.loadSyncViews();
+    expect(ds.getPendingInfo()?.items.map((e) => e.detail.at(-1))).toEqual([{ text: 'RID:r1' }, { text: 'RID:r2' }]);
+  });
+
+  it('loads again for the next screen when a load failed', async () => {
+    const made = { refreshPendingInfo: vi.fn(), refreshDaysList: vi.fn() } as unknown as SyncViews;
+    const load = vi.fn<() => Promise<SyncViews>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(made);
+    const views = createLaterSyncViews({ state: { pendingInfo: null, daysList: [] }, load });
+    views.refreshDaysList();
+    await expect(views.loadSyncViews()).rejects.toThrow('offline');
+    await views.loadSyncViews();
+    await views.loadSyncViews();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(made.refreshDaysList).toHaveBeenCalledTimes(1);
+    expect(made.refreshPendingInfo).not.toHaveBeenCalled();
   });
 });
