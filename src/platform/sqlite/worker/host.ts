@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../types';
-import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WorkerReply, type WorkerRequest } from './protocol';
+import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WireValue, type WorkerReply, type WorkerRequest } from './protocol';
 
 export interface OpenedDatabase {
   db: Database;
@@ -25,6 +25,13 @@ function bound(statement: PreparedStatement, params: readonly SqlValue[]): Prepa
   // The engine refuses an argument list for a statement without placeholders.
   if (params.length > 0) statement.bind(params as SqlValue[]);
   return statement;
+}
+
+const decoder = new TextDecoder();
+
+/** A value as the page sent it: bytes are a text moved as UTF-8. */
+function received(value: WireValue): SqlValue {
+  return value instanceof ArrayBuffer ? decoder.decode(value) : value;
 }
 
 function errorOf(error: unknown): { name: string; message: string } {
@@ -142,7 +149,7 @@ export function createWorkerHost(options: WorkerHostOptions) {
     try {
       for (const [text, params] of request.items) {
         const statement = (prepared[text] ??= conn.prepare(request.texts[text]));
-        bound(statement, params).stepReset();
+        bound(statement, params.map(received)).stepReset();
       }
       if (request.last) {
         conn.exec('COMMIT');

@@ -16,7 +16,7 @@ beforeAll(async () => {
 /** The page and the worker joined in one process; messages are cloned as between threads. */
 function pair(open: (name: string) => Promise<OpenedDatabase>, rowsPerSlice = 3) {
   const seen: WorkerReply[] = [];
-  const port: WorkerPort = { postMessage: (m) => void host.receive(structuredClone(m)), onmessage: null };
+  const port: WorkerPort = { postMessage: (m, transfer) => void host.receive(structuredClone(m, { transfer })), onmessage: null };
   const host = createWorkerHost({
     open,
     rowsPerSlice,
