@@ -1,13 +1,16 @@
 import { ELEMENTS_PER_PART, utf8Text, type JsonParser, type ParseReply, type ParseRequest } from './types';
 
-/** The worker's side: parses and posts a list back in parts, anything else whole. */
-export function answerParse({ id, bytes }: ParseRequest, post: (reply: ParseReply) => void, perPart = ELEMENTS_PER_PART): void {
-  const text = utf8Text(bytes);
+/**
+ * The worker's side: parses and posts a list back in parts, anything else whole. Parsed
+ * straight from the bytes: a text made of them first would stay in the worker's memory
+ * until its next collection, which a worker that makes little else seldom runs.
+ */
+export async function answerParse({ id, bytes }: ParseRequest, post: (reply: ParseReply) => void, perPart = ELEMENTS_PER_PART): Promise<void> {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = await new Response(bytes).json();
   } catch {
-    post({ id, text });
+    post({ id, text: utf8Text(bytes) });
     return;
   }
   if (!Array.isArray(value) || value.length <= perPart) {

@@ -4,7 +4,7 @@ import { createIdbImageStore, type ImageStore } from '../imageStore';
 import { createNodeSqlite } from '../node';
 import type { SqliteConnection } from '../types';
 import { BATCH_PART, createWorkerSqlite, type WorkerPort } from './client';
-import { createWorkerHost, type OpenedDatabase } from './host';
+import { bytesAsText, createWorkerHost, type OpenedDatabase } from './host';
 import { openPooled } from './opfsOpen';
 import { MOVED_TEXT_CHARS, type WorkerReply } from './protocol';
 
@@ -68,8 +68,12 @@ describe('the database worker', () => {
     expect(await conn.run({ sql: 'DELETE FROM t WHERE id > ?', params: [5] })).toEqual({ changes: 0, lastInsertId: 1 });
   });
 
-  it('moves a long text to the worker as bytes and stores it exactly as given; short ones go as they are', async () => {
-    const { adapter, moved } = pair(memory);
+  it.each([
+    { binder: "the engine's bind from bytes", engineBind: true },
+    { binder: 'a decoded string', engineBind: false },
+  ])('moves a long text to the worker as bytes and stores it exactly as given, bound as $binder; short ones go as they are', async ({ engineBind }) => {
+    const open = async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null, bindBytes: engineBind ? bytesAsText(sqlite3) : undefined });
+    const { adapter, moved } = pair(open);
     conn = await adapter.open('db');
     const long = `["Sainte-Thérèse ✓ 東京", ${'"x",'.repeat(MOVED_TEXT_CHARS / 4)} "end"]`;
     await conn.batch([create, insert(1, long), insert(2, 'short')]);
