@@ -1,11 +1,12 @@
-import { ELEMENTS_PER_PART, utf8Text, type JsonParser, type ParseReply, type ParseRequest } from './types';
+import { BYTES_PER_PART, elementsPerPart, utf8Text, type JsonParser, type ParseReply, type ParseRequest } from './types';
 
 /**
  * The worker's side: parses and posts a list back in parts, anything else whole. Parsed
  * straight from the bytes: a text made of them first would stay in the worker's memory
  * until its next collection, which a worker that makes little else seldom runs.
  */
-export async function answerParse({ id, bytes }: ParseRequest, post: (reply: ParseReply) => void, perPart = ELEMENTS_PER_PART): Promise<void> {
+export async function answerParse({ id, bytes }: ParseRequest, post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART): Promise<void> {
+  const size = bytes.byteLength;
   let value: unknown;
   try {
     value = await new Response(bytes).json();
@@ -13,6 +14,7 @@ export async function answerParse({ id, bytes }: ParseRequest, post: (reply: Par
     post({ id, text: utf8Text(bytes) });
     return;
   }
+  const perPart = Array.isArray(value) ? elementsPerPart(value.length, size, bytesPerPart) : 0;
   if (!Array.isArray(value) || value.length <= perPart) {
     post({ id, value });
     return;

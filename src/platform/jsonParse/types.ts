@@ -14,8 +14,17 @@ export type ParseReply =
   /** Not JSON: its text, for the failure's audit line. */
   | { id: number; text: string };
 
-/** List elements per message back: each part is cloned into the page as one short task. */
-export const ELEMENTS_PER_PART = 2000;
+/**
+ * About this much of the reply's text per message back: each part is cloned into the page
+ * as one task, and its cost goes with its size, not with its count of elements (2,000 jobs
+ * took the page about 190 ms at 4x throttle).
+ */
+export const BYTES_PER_PART = 128 * 1024;
+
+/** Elements per part of a list that came as `bytes` of text. */
+export function elementsPerPart(length: number, bytes: number, perPart = BYTES_PER_PART): number {
+  return Math.max(1, Math.floor((length * perPart) / Math.max(1, bytes)));
+}
 
 /** The body's text as a fetch reply's `text()` reads it. */
 export function utf8Text(bytes: ArrayBuffer): string {
