@@ -1,3 +1,4 @@
+import { sliceClock } from '@/common/slices';
 import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow } from '../types';
 import { MOVED_TEXT_CHARS, type OpenReply, type RowSlice, type WireValue, type WorkerReply, type WorkerRequest } from './protocol';
 
@@ -32,24 +33,33 @@ function rowsOf(slice: RowSlice, into: SqlRow[]): void {
   }
 }
 
-/** One part of a batch, each distinct statement text sent once; long texts moved as bytes. */
-function batchPart(commands: readonly SqlCommand[], moved: Transferable[]) {
+/**
+ * One part of a batch, each distinct statement text sent once; long texts moved as bytes,
+ * encoded in slices of time: a whole list's texts at once held the page for 120 ms at 4x.
+ */
+async function batchPart(commands: readonly SqlCommand[], moved: Transferable[]) {
   const texts: string[] = [];
   const index = new Map<string, number>();
   const items: Array<[number, readonly WireValue[]]> = [];
   const encoder = new TextEncoder();
+  const clock = sliceClock();
   for (const { sql, params } of commands) {
     let at = index.get(sql);
     if (at === undefined) {
       at = texts.push(sql) - 1;
       index.set(sql, at);
     }
-    const wire = params.map((value) => {
-      if (typeof value !== 'string' || value.length < MOVED_TEXT_CHARS) return value;
+    const wire: WireValue[] = [];
+    for (const value of params) {
+      if (typeof value !== 'string' || value.length < MOVED_TEXT_CHARS) {
+        wire.push(value);
+        continue;
+      }
+      if (clock.spent()) await clock.pause();
       const bytes = encoder.encode(value).buffer as ArrayBuffer;
       moved.push(bytes);
-      return bytes;
-    });
+      wire.push(bytes);
+    }
     items.push([at, wire]);
   }
   return { texts, items };
@@ -77,7 +87,7 @@ class WorkerConnection implements SqliteConnection {
     const parts = Math.max(1, Math.ceil(commands.length / BATCH_PART));
     for (let p = 0; p < parts; p++) {
       const moved: Transferable[] = [];
-      const part = batchPart(commands.slice(p * BATCH_PART, (p + 1) * BATCH_PART), moved);
+      const part = await batchPart(commands.slice(p * BATCH_PART, (p + 1) * BATCH_PART), moved);
       await this.send({ op: 'batch', ...part, first: p === 0, last: p === parts - 1 }, moved);
     }
   }

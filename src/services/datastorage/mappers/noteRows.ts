@@ -5,6 +5,7 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { TableService } from '@/services/storage/table';
 import { idKey } from '@/common/ids';
+import { mapInSlices } from '@/common/slices';
 
 /** Row operations on the stored notes that the note merge and the orphan purge need. */
 export interface LogNoteRows {
@@ -46,9 +47,11 @@ export function createTableLogNoteRows(table: TableService): LogNoteRows {
     async deleteByIds(ids) {
       await table.deleteById('lognote', 'id', ids);
     },
-    replaceNotes(notes) {
+    async replaceNotes(notes) {
       const ids = notes.map((n) => n.value);
-      return table.bulkInsert(notes.map(noteRecord), [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
+      // In slices: 60,000 records made at once held the page for over 100 ms at 4x throttle.
+      const records = await mapInSlices(notes, noteRecord);
+      return table.bulkInsert(records, [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
     },
   };
 }
