@@ -47,11 +47,11 @@ export function createTableLogNoteRows(table: TableService): LogNoteRows {
     async deleteByIds(ids) {
       await table.deleteById('lognote', 'id', ids);
     },
-    async replaceNotes(notes) {
+    replaceNotes(notes) {
       const ids = notes.map((n) => n.value);
-      // In slices: 60,000 records made at once held the page for over 100 ms at 4x throttle.
-      const records = await mapInSlices(notes, noteRecord);
-      return table.bulkInsert(records, [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
+      // Made in slices (60,000 at once held the page for over 100 ms at 4x throttle), in
+      // the place in the queue of this call: a log-out's delete issued meanwhile runs after it.
+      return table.bulkInsertMade('lognote', mapInSlices(notes, noteRecord), [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
     },
   };
 }
