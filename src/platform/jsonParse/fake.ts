@@ -1,12 +1,13 @@
-import { NOT_JSON, type JsonParser } from './types';
+import { utf8Text, type JsonParser } from './types';
 
 /** Parses on the same thread, a turn later, as the worker answers. */
 export function createFakeJsonParser(): JsonParser {
-  return async (text) => {
+  return async (bytes) => {
+    const text = utf8Text(bytes);
     try {
-      return JSON.parse(text) as unknown;
+      return { json: true, value: JSON.parse(text) as unknown };
     } catch {
-      return NOT_JSON;
+      return { json: false, text };
     }
   };
 }

@@ -1,14 +1,20 @@
-import { ELEMENTS_PER_PART, NOT_JSON, type JsonParser, type ParseReply, type ParseRequest } from './types';
+import { BYTES_PER_PART, elementsPerPart, utf8Text, type JsonParser, type ParseReply, type ParseRequest } from './types';
 
-/** The worker's side: parses and posts a list back in parts, anything else whole. */
-export function answerParse({ id, text }: ParseRequest, post: (reply: ParseReply) => void, perPart = ELEMENTS_PER_PART): void {
+/**
+ * The worker's side: parses and posts a list back in parts, anything else whole. Parsed
+ * straight from the bytes: a text made of them first would stay in the worker's memory
+ * until its next collection, which a worker that makes little else seldom runs.
+ */
+export async function answerParse({ id, bytes }: ParseRequest, post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART): Promise<void> {
+  const size = bytes.byteLength;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = await new Response(bytes).json();
   } catch {
-    post({ id, invalid: true });
+    post({ id, text: utf8Text(bytes) });
     return;
   }
+  const perPart = Array.isArray(value) ? elementsPerPart(value.length, size, bytesPerPart) : 0;
   if (!Array.isArray(value) || value.length <= perPart) {
     post({ id, value });
     return;
@@ -19,13 +25,13 @@ export function answerParse({ id, text }: ParseRequest, post: (reply: ParseReply
 }
 
 export interface ParsePort {
-  postMessage(message: ParseRequest): void;
+  postMessage(message: ParseRequest, transfer: Transferable[]): void;
   onmessage: ((event: { data: ParseReply }) => void) | null;
 }
 
 /** The page's side: one worker for every large reply, answered by request id. */
 export function createParserOn(port: ParsePort): JsonParser {
-  const waiting = new Map<number, { resolve(value: unknown): void; parts: unknown[][] }>();
+  const waiting = new Map<number, { resolve(parsed: Awaited<ReturnType<JsonParser>>): void; parts: unknown[][] }>();
   let nextId = 1;
   port.onmessage = ({ data }) => {
     const w = waiting.get(data.id);
@@ -34,16 +40,17 @@ export function createParserOn(port: ParsePort): JsonParser {
       w.parts.push(data.part);
       if (data.more) return;
       waiting.delete(data.id);
-      w.resolve(w.parts.flat());
+      w.resolve({ json: true, value: w.parts.flat() });
     } else {
       waiting.delete(data.id);
-      w.resolve('invalid' in data ? NOT_JSON : data.value);
+      w.resolve('text' in data ? { json: false, text: data.text } : { json: true, value: data.value });
     }
   };
-  return (text) =>
+  return (bytes) =>
     new Promise((resolve) => {
       const id = nextId++;
       waiting.set(id, { resolve, parts: [] });
-      port.postMessage({ id, text });
+      // Moved, not cloned: the page keeps no copy of the reply.
+      port.postMessage({ id, bytes }, [bytes]);
     });
 }

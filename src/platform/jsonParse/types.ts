@@ -1,17 +1,32 @@
 /**
- * Reads a large JSON reply away from the page's thread; resolves with the value, or with
- * `NOT_JSON` when the text is not JSON.
+ * Reads a large JSON reply away from the page's thread. The bytes are handed over, not
+ * copied: the caller no longer holds them. Gives the value, or the text when it is not JSON.
  */
-export type JsonParser = (text: string) => Promise<unknown>;
+export type JsonParser = (bytes: ArrayBuffer) => Promise<ParsedReply>;
 
-export const NOT_JSON: unique symbol = Symbol('not JSON');
+export type ParsedReply = { json: true; value: unknown } | { json: false; text: string };
 
-export type ParseRequest = { id: number; text: string };
+export type ParseRequest = { id: number; bytes: ArrayBuffer };
 export type ParseReply =
   | { id: number; value: unknown }
   /** Part of a list: `more` tells that further parts of the same list follow. */
   | { id: number; part: unknown[]; more: boolean }
-  | { id: number; invalid: true };
+  /** Not JSON: its text, for the failure's audit line. */
+  | { id: number; text: string };
 
-/** List elements per message back: each part is cloned into the page as one short task. */
-export const ELEMENTS_PER_PART = 2000;
+/**
+ * About this much of the reply's text per message back: each part is cloned into the page
+ * as one task, and its cost goes with its size, not with its count of elements (2,000 jobs
+ * took the page about 190 ms at 4x throttle).
+ */
+export const BYTES_PER_PART = 128 * 1024;
+
+/** Elements per part of a list that came as `bytes` of text. */
+export function elementsPerPart(length: number, bytes: number, perPart = BYTES_PER_PART): number {
+  return Math.max(1, Math.floor((length * perPart) / Math.max(1, bytes)));
+}
+
+/** The body's text as a fetch reply's `text()` reads it. */
+export function utf8Text(bytes: ArrayBuffer): string {
+  return new TextDecoder().decode(bytes);
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LogNoteItem } from '@/models/items';
+import { utf8Text, type JsonParser } from '@/platform/jsonParse/types';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { loginKeys } from '@/testing/listSyncFixture';
 import { makeNotesService, makeSqlStore, NOTES_USER, settled, type SqlStore } from '@/testing/notesFixture';
@@ -56,7 +57,7 @@ function phoneKeys(made: Made): Record<string, string> {
 const WEST_LOGIN = loginKeys(NOTES_USER.user, NOTES_USER.password, 'HarbixWest');
 const EAST_LOGIN = loginKeys(NOTES_USER.user, NOTES_USER.password, NOTES_USER.schema);
 
-async function start(sql: SqlStore, kv: Record<string, string>, parseJson?: (text: string) => Promise<unknown>): Promise<Made> {
+async function start(sql: SqlStore, kv: Record<string, string>, parseJson?: JsonParser): Promise<Made> {
   const made = await makeNotesService({ sql, restBase: REST_BASE, online: true, fetch: fromMemory, parseJson, kv });
   running.push(made);
   return made;
@@ -102,14 +103,15 @@ describe('a log-out during the sync of 20,000 jobs and 40,000 notes', () => {
         saveJobList: { value: (jobs: Parameters<BackingStore['saveJobList']>[0]) => writing(base.store.saveJobList(jobs)) },
       });
       const sql: SqlStore = { ...base, store, noteRows: { ...base.noteRows, replaceNotes: (notes) => writing(base.noteRows.replaceNotes(notes)) } };
-      const parseJson = async (text: string) => {
+      const parseJson: JsonParser = async (bytes) => {
+        const text = utf8Text(bytes);
         const value: unknown = JSON.parse(text);
         if (text === bodies.get(path)) {
           if (moment === 'while the reply is read') logOut();
           // The reply is handed over now; its mapping takes far longer than this.
           if (moment === 'while it is mapped in slices') setTimeout(logOut, 5);
         }
-        return value;
+        return { json: true, value };
       };
       made = await start(sql, { ...EAST_LOGIN, listOwners: '{}' }, parseJson);
       await runStage(made, stage);

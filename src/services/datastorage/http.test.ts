@@ -129,6 +129,30 @@ describe('HTTP client', () => {
     expect(await pending).toStrictEqual({ ok: false, data: null, status: 0 });
   });
 
+  it('the time-out stops while a reply waits for its turn, and runs on with the time left once the body is read', async () => {
+    vi.useFakeTimers();
+    const { http } = client(async (_url, init) => {
+      await new Promise((r) => setTimeout(r, 600));
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('[1,'));
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    let settled: unknown = 'pending';
+    let turn = 'waiting';
+    const beforeBody = () => new Promise<void>((r) => setTimeout(() => r(void (turn = 'taken')), 5000));
+    void http.send(get({ timeoutMs: 1000, beforeBody })).then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(5600);
+    expect([turn, settled]).toEqual(['taken', 'pending']);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toStrictEqual({ ok: false, data: null, status: 0 });
+  });
+
   it('sends JSON bodies with their content type and the given headers', async () => {
     const seen: RequestInit[] = [];
     const { http } = client(async (_url, init) => {

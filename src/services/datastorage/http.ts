@@ -1,4 +1,4 @@
-import { NOT_JSON, type JsonParser } from '@/platform/jsonParse/types';
+import { utf8Text, type JsonParser } from '@/platform/jsonParse/types';
 import { auditableBody, blankedHeaders, excerptWithout, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { AuditSink } from './auditTypes';
 import type { DataState } from './state';
@@ -23,6 +23,11 @@ export interface HttpRequest {
   timeoutMs: number;
   /** The member the request serves; names it in the audit line of a failure. */
   caller: string;
+  /**
+   * Waited for once the reply's status is in, before its body is read: the caller's turn to
+   * hold a reply. The time-out does not run meanwhile, as the server has answered.
+   */
+  beforeBody?: () => Promise<void>;
 }
 
 export interface HttpClient {
@@ -41,14 +46,22 @@ const LOCAL_FAILURE = -1;
 /** Replies from this size on (a whole list at scale) are parsed off the page's thread when a parser is given. */
 const LARGE_REPLY = 256 * 1024;
 
-/** A body declared as plain text stays text ("5" is a version, not a number); anything else is read as JSON when it is. */
-async function readBody(text: string, contentType: string | null, parseJson?: JsonParser): Promise<unknown> {
-  if (text === '') return null;
-  if (contentType && /^text\/plain\b/i.test(contentType)) return text;
-  if (parseJson && text.length >= LARGE_REPLY) {
-    const value = await parseJson(text);
-    return value === NOT_JSON ? text : value;
+/**
+ * A body declared as plain text stays text ("5" is a version, not a number); anything else
+ * is read as JSON when it is. A large one is handed to the parser as bytes, so the page
+ * never holds its text.
+ */
+async function readBody(response: Response, parseJson?: JsonParser): Promise<unknown> {
+  const contentType = response.headers?.get?.('content-type') ?? null;
+  const bytes = await response.arrayBuffer();
+  if (bytes.byteLength === 0) return null;
+  const plainText = contentType !== null && /^text\/plain\b/i.test(contentType);
+  if (parseJson && !plainText && bytes.byteLength >= LARGE_REPLY) {
+    const parsed = await parseJson(bytes);
+    return parsed.json ? parsed.value : parsed.text;
   }
+  const text = utf8Text(bytes);
+  if (plainText) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -83,6 +96,7 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
     return new Promise<HttpResult<T>>((resolve) => {
       let settled = false;
       const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (result: HttpResult<T>) => {
         if (settled) return;
         settled = true;
@@ -91,10 +105,20 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
         resolve(result);
       };
       // A late reply after the time-out finds the request settled and is dropped.
-      const timer = setTimeout(() => {
-        controller.abort();
-        finish({ ok: false, data: null, status: NO_REPLY });
-      }, request.timeoutMs);
+      let left = request.timeoutMs;
+      let armedAt = 0;
+      const arm = () => {
+        armedAt = Date.now();
+        timer = setTimeout(() => {
+          controller.abort();
+          finish({ ok: false, data: null, status: NO_REPLY });
+        }, left);
+      };
+      const disarm = () => {
+        clearTimeout(timer);
+        left = Math.max(0, left - (Date.now() - armedAt));
+      };
+      arm();
 
       let init: RequestInit;
       try {
@@ -117,7 +141,13 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
         .then(() => doFetch(request.url, init))
         .then(async (response) => {
           const status = typeof response.status === 'number' && response.status >= 1 ? response.status : NO_REPLY;
-          const data = await readBody(await response.text(), response.headers?.get?.('content-type') ?? null, options.parseJson);
+          if (request.beforeBody && !settled) {
+            disarm();
+            await request.beforeBody();
+            if (settled) return;
+            arm();
+          }
+          const data = await readBody(response, options.parseJson);
           finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
         })
         .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));
@@ -155,12 +185,21 @@ export interface RestOptions {
   timeoutMs: number;
   /** The logged-in user's headers when absent; null sends none. */
   headers?: Record<string, string> | null;
+  beforeBody?: HttpRequest['beforeBody'];
 }
 
 function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, options: RestOptions, json?: unknown) {
   const headers = options.headers === null ? undefined : (options.headers ?? getAuthHeaders(ctx.state));
   // The base is read now, so a "/APIInfo" swap just before counts for this request.
-  return ctx.http.send<T>({ method, url: ctx.state.serviceBase + path, headers, json, timeoutMs: options.timeoutMs, caller: options.caller });
+  return ctx.http.send<T>({
+    method,
+    url: ctx.state.serviceBase + path,
+    headers,
+    json,
+    timeoutMs: options.timeoutMs,
+    caller: options.caller,
+    beforeBody: options.beforeBody,
+  });
 }
 
 /** GET of the current REST base address plus path. */

@@ -255,6 +255,61 @@ describe('full list sync', () => {
   });
 });
 
+describe('replies held at a time', () => {
+  /** The SQL store with its list saves slowed and counted: the most lists being saved at one moment. */
+  function countedSaves(sql = makeSqlStore()) {
+    let now = 0;
+    const seen = { most: 0, saved: 0 };
+    const counted = <A extends unknown[]>(save: (...args: A) => Promise<void>) => async (...args: A) => {
+      seen.most = Math.max(seen.most, ++now);
+      try {
+        // A slow phone: the replies come faster than the lists are saved.
+        await new Promise((r) => setTimeout(r, 10));
+        await save(...args);
+        seen.saved++;
+      } finally {
+        now--;
+      }
+    };
+    const store = { ...sql.store } as Record<string, unknown>;
+    for (const { save } of Object.values(SYNC_STAGES).flat()) {
+      if (save) store[save] = counted(sql.store[save] as (...args: unknown[]) => Promise<void>);
+    }
+    const noteRows = { ...sql.noteRows, replaceNotes: counted(sql.noteRows.replaceNotes) };
+    return { sql: { ...sql, store: store as unknown as typeof sql.store, noteRows }, seen };
+  }
+
+  it('reads and saves at most two lists at a time, and still saves all 27 and reports once', async () => {
+    const { sql, seen } = countedSaves();
+    const { dataStorage } = await service({ sql });
+    const calls: unknown[] = [];
+    await new Promise<void>((done) =>
+      dataStorage.syncLists(
+        () => done(void calls.push('success')),
+        (errors) => done(void calls.push(errors)),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toEqual(['success']);
+    expect(seen).toEqual({ most: 2, saved: 27 });
+  });
+
+  it('a reply that fails at any point gives its turn back: the other lists are all saved', async () => {
+    const { sql, seen } = countedSaves();
+    const { dataStorage } = await service({ sql, env: { VITE_LIST_REQUEST_TIMEOUT_MS: '1000' } });
+    const faults = [
+      { path: '/Room/List', fault: { kind: 'invalidJson' } },
+      { path: '/Job/Contact/List', fault: { kind: 'replyThenDrop' } },
+      { path: '/Equipment/List', fault: { kind: 'status', status: 500 } },
+      { path: '/Schedule/List', fault: { kind: 'hang' } },
+    ] as const;
+    for (const fault of faults) standIn.control.addFault(fault);
+    expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
+    expect(seen.saved).toBe(27 - faults.length);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+  });
+});
+
 describe('background sync steps', () => {
   it('run stages 0, 1, 2, 3 in turn and stamp the sync time once, after the fourth, even when one failed', async () => {
     const { dataStorage } = await service();

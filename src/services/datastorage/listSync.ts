@@ -18,11 +18,13 @@ import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSea
 import { noteListedJobs, sentJobIDs } from './sentJobs';
 import { applyRestUrl } from './restBase';
 import { SYNC_STAGES, type ListRequest } from './syncStages';
+import { createListTurns, type ListTurns } from './listTurns';
 
 /**
  * The download of the company's lists: four stages of GETs, each reply mapped, saved and
- * swapped into memory on its own. A full sync runs the four stages at once; the
- * background step runs one stage per call, in turn.
+ * swapped into memory on its own. A full sync sends the four stages' requests at once; the
+ * background step runs one stage per call, in turn. A few replies are held at a time
+ * (`listTurns`): the others wait, unread, until one is saved.
  */
 
 export type StageHandler = (success: boolean, errors: string[]) => void;
@@ -52,6 +54,8 @@ export interface ListSyncOptions {
   noteRows?: LogNoteRows | null;
   /** Deletes the stored server notes; over the backing store's lists when absent. */
   serverNotes?: Pick<DeviceRows, 'deleteServerNotes'> | null;
+  /** The turns of the replies held at a time; `LISTS_IN_HAND` when absent. */
+  turns?: ListTurns;
 }
 
 function messageOf(error: unknown): string {
@@ -71,6 +75,9 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   const sessionNow = (): Session => ({ username: state.username, schema: state.schema });
   const isCurrent = (session: Session) => sameLogin(loginOf(state), session);
   const timeoutMs = () => ctx.settings.listRequestTimeoutMs;
+  // Replies held at a time, shared by every run (a background step may overlap a full sync).
+  const turns = options.turns ?? createListTurns();
+  let sent = 0;
 
   function stampLastSync(): void {
     state.lastSync = new Date(ctx.now());
@@ -113,21 +120,47 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     };
   }
 
-  /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
-  async function syncList(request: ListRequest, session: Session): Promise<{ success: boolean; error?: string }> {
-    const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
-    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs() });
-    if (!reply.ok) return { success: false };
-    if (!isCurrent(session)) return { success: false };
-    let mapped: unknown;
+  type Outcome = { success: boolean; error?: string };
+
+  /**
+   * The GET and the mapping, in a frame of its own: once it returns nothing holds the
+   * reply as it came, only the mapped list.
+   */
+  async function readList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<{ status: number; mapped: unknown } | null> {
+    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody });
+    if (!reply.ok) return null;
+    if (!isCurrent(session)) return null;
     try {
-      mapped = await mapListReply(request.path, LIST_MAPPERS[request.path], reply.data, { locale: options.locale }, (line) =>
+      const mapped = await mapListReply(request.path, LIST_MAPPERS[request.path], reply.data, { locale: options.locale }, (line) =>
         ctx.audit('syncLists', line, 'error'),
       );
+      return { status: reply.status, mapped };
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
-      return { success: false };
+      return null;
     }
+  }
+
+  /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
+  async function syncList(request: ListRequest, session: Session): Promise<Outcome> {
+    // Its place in the sending order, and whether it holds one of the turns.
+    const order = sent++;
+    let held = false;
+    try {
+      return await handleList(request, session, async () => {
+        await turns.take(order);
+        held = true;
+      });
+    } finally {
+      if (held) turns.give();
+    }
+  }
+
+  async function handleList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<Outcome> {
+    const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
+    const read = await readList(request, session, beforeBody);
+    if (!read) return { success: false };
+    const { status, mapped } = read;
     // Shown before the claim and the save, which wait their turn in the database's queue.
     const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[]) : null;
     // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
@@ -161,7 +194,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) after the swap: ${messageOf(error)}`, 'error');
     }
-    return { success: reply.status === 200 };
+    return { success: status === 200 };
   }
 
   /** Sends a stage's requests at once; the handler runs exactly once, after the last one is counted. */
@@ -176,7 +209,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     const errors: string[] = [];
     for (const request of requests) {
       let counted = false;
-      const count = (outcome: { success: boolean; error?: string }) => {
+      const count = (outcome: Outcome) => {
         if (counted) return;
         counted = true;
         if (!outcome.success) failed = true;

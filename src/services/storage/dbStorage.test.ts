@@ -38,6 +38,24 @@ describe('order of statements', () => {
     expect(ids(await table.getAll('lognote'))).toEqual(left);
   });
 
+  it('an insert of records still being made keeps its place: a delete issued after it runs after it', async () => {
+    const { db, table } = start();
+    let make!: (records: VYXLogNote[]) => void;
+    const inserting = db.bulkInsertMade('lognote', new Promise((resolve) => (make = resolve)));
+    const deleting = db.bulkDelete(notes(2));
+    make(notes(1, 2, 3));
+    await Promise.all([inserting, deleting]);
+    expect(ids(await table.getAll('lognote'))).toEqual([1, 3]);
+  });
+
+  it('an insert whose records are not records refuses, and the queue goes on', async () => {
+    const { db, table, failures } = start();
+    await expect(db.bulkInsertMade('lognote', Promise.resolve([{ id: 1 }] as unknown as VYXLogNote[]))).rejects.toThrow(TypeError);
+    await db.bulkInsert(notes(4));
+    expect(ids(await table.getAll('lognote'))).toEqual([4]);
+    expect(failures.map((f) => [f.kind, f.table])).toEqual([['refused', 'lognote']]);
+  });
+
   it('runs the creation of init before a write issued at the same moment', async () => {
     const { db, table } = start();
     void db.init(true);

@@ -54,6 +54,11 @@ export interface DbStorage {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** The leading statements, then every record's insert, as one transaction. */
   bulkInsert(records: readonly VYXRecord[], leading?: readonly SqlStatement[]): Promise<void>;
+  /**
+   * `bulkInsert` of records still being made: the write takes its place in the order of
+   * statements when it is called, so a statement issued after it (a log-out's delete) runs after it.
+   */
+  bulkInsertMade(table: TableName, records: Promise<readonly VYXRecord[]>, leading?: readonly SqlStatement[]): Promise<void>;
   /** Every record's delete as one transaction. */
   bulkDelete(records: readonly VYXRecord[]): Promise<void>;
   /**
@@ -373,6 +378,15 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         return refused(error, (Array.isArray(records) && records[0]?.tableName) || null);
       }
       return runBatch(statements, statements[0]?.table ?? null);
+    },
+
+    bulkInsertMade(table, records, leading = []) {
+      const statements = records.then((made) => {
+        if (!Array.isArray(made)) throw new TypeError(STORAGE_MESSAGES.notArray);
+        if (!made.every((r: unknown) => r instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
+        return storage.json && made.length > 0 ? recordInserts([...made]) : made.map((r) => r.insertStatement());
+      });
+      return writeMade(table, leading, statements);
     },
 
     bulkDelete(records) {

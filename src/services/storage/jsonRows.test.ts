@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 /** The official build behind the worker's messages, in this process; small replies, so reads come in several. */
 function workerAdapter(): SqliteAdapter {
-  const port: WorkerPort = { postMessage: (m) => void host.receive(structuredClone(m)), onmessage: null };
+  const port: WorkerPort = { postMessage: (m, transfer) => void host.receive(structuredClone(m, { transfer })), onmessage: null };
   const host = createWorkerHost({
     open: async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null }),
     post: (reply) => setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0),

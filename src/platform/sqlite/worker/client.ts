@@ -1,9 +1,10 @@
-import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow, SqlValue } from '../types';
-import type { OpenReply, RowSlice, WorkerReply, WorkerRequest } from './protocol';
+import { sliceClock } from '@/common/slices';
+import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow } from '../types';
+import { MOVED_TEXT_CHARS, type OpenReply, type RowSlice, type WireValue, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** What the page needs of a worker; a plain object in tests. */
 export interface WorkerPort {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   onmessage: ((event: { data: WorkerReply }) => void) | null;
   onerror?: ((event: { message?: string }) => void) | null;
   terminate?(): void;
@@ -13,6 +14,7 @@ export interface WorkerPort {
 export const BATCH_PART = 2000;
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type Send = (request: Request, transfer?: Transferable[]) => Promise<unknown>;
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -31,18 +33,34 @@ function rowsOf(slice: RowSlice, into: SqlRow[]): void {
   }
 }
 
-/** One part of a batch, each distinct statement text sent once. */
-function batchPart(commands: readonly SqlCommand[]) {
+/**
+ * One part of a batch, each distinct statement text sent once; long texts moved as bytes,
+ * encoded in slices of time: a whole list's texts at once held the page for 120 ms at 4x.
+ */
+async function batchPart(commands: readonly SqlCommand[], moved: Transferable[]) {
   const texts: string[] = [];
   const index = new Map<string, number>();
-  const items: Array<[number, readonly SqlValue[]]> = [];
+  const items: Array<[number, readonly WireValue[]]> = [];
+  const encoder = new TextEncoder();
+  const clock = sliceClock();
   for (const { sql, params } of commands) {
     let at = index.get(sql);
     if (at === undefined) {
       at = texts.push(sql) - 1;
       index.set(sql, at);
     }
-    items.push([at, params]);
+    const wire: WireValue[] = [];
+    for (const value of params) {
+      if (typeof value !== 'string' || value.length < MOVED_TEXT_CHARS) {
+        wire.push(value);
+        continue;
+      }
+      if (clock.spent()) await clock.pause();
+      const bytes = encoder.encode(value).buffer as ArrayBuffer;
+      moved.push(bytes);
+      wire.push(bytes);
+    }
+    items.push([at, wire]);
   }
   return { texts, items };
 }
@@ -50,7 +68,7 @@ function batchPart(commands: readonly SqlCommand[]) {
 class WorkerConnection implements SqliteConnection {
   readonly durableOnCommit = true;
 
-  constructor(private readonly send: (request: Request) => Promise<unknown>, private readonly port: WorkerPort) {}
+  constructor(private readonly send: Send, private readonly port: WorkerPort) {}
 
   run(command: SqlCommand): Promise<RunResult> {
     return this.send({ op: 'run', sql: command.sql, params: command.params }) as Promise<RunResult>;
@@ -68,8 +86,9 @@ class WorkerConnection implements SqliteConnection {
     // Parts go one after another: the page builds and sends the next while the worker runs none.
     const parts = Math.max(1, Math.ceil(commands.length / BATCH_PART));
     for (let p = 0; p < parts; p++) {
-      const part = batchPart(commands.slice(p * BATCH_PART, (p + 1) * BATCH_PART));
-      await this.send({ op: 'batch', ...part, first: p === 0, last: p === parts - 1 });
+      const moved: Transferable[] = [];
+      const part = await batchPart(commands.slice(p * BATCH_PART, (p + 1) * BATCH_PART), moved);
+      await this.send({ op: 'batch', ...part, first: p === 0, last: p === parts - 1 }, moved);
     }
   }
 
@@ -123,11 +142,11 @@ export function createWorkerSqlite(makePort: () => WorkerPort): SqliteAdapter {
         }
       };
       port.onerror = (event) => failAll(new Error(event.message || 'database worker failed'));
-      const send = (request: Request) =>
+      const send: Send = (request, transfer = []) =>
         new Promise<unknown>((resolve, reject) => {
           const id = nextId++;
           waiting.set(id, { resolve, reject });
-          port.postMessage({ ...request, id } as WorkerRequest);
+          port.postMessage({ ...request, id } as WorkerRequest, transfer);
         });
       try {
         const reply = (await send({ op: 'open', name })) as OpenReply;

@@ -1,10 +1,28 @@
-import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../types';
-import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WorkerReply, type WorkerRequest } from './protocol';
+import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WireValue, type WorkerReply, type WorkerRequest } from './protocol';
+
+/** Binds a text given as its UTF-8 bytes at a (1-based) parameter index. */
+export type BindBytes = (statement: PreparedStatement, index: number, bytes: ArrayBuffer) => void;
 
 export interface OpenedDatabase {
   db: Database;
   asideKey: string | null;
+  /** Binds bytes as text without making a string of them; a decoded string is bound when absent. */
+  bindBytes?: BindBytes;
+}
+
+/**
+ * The engine's own text bind from bytes: one copy, into its memory. A string made of them
+ * first would be held by the worker until its next collection, which a worker that makes
+ * little else seldom runs.
+ */
+export function bytesAsText(sqlite3: Sqlite3Static): BindBytes {
+  const { capi } = sqlite3;
+  return (statement, index, bytes) => {
+    const rc = capi.sqlite3_bind_text(statement, index, bytes, bytes.byteLength, capi.SQLITE_WASM_DEALLOC);
+    if (rc !== capi.SQLITE_OK) throw new Error(`bind failed: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+  };
 }
 
 export interface WorkerHostOptions {
@@ -27,6 +45,9 @@ function bound(statement: PreparedStatement, params: readonly SqlValue[]): Prepa
   return statement;
 }
 
+const decoder = new TextDecoder();
+const decodedText: BindBytes = (statement, index, bytes) => void statement.bind(index, decoder.decode(bytes));
+
 function errorOf(error: unknown): { name: string; message: string } {
   return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
 }
@@ -36,8 +57,19 @@ export function createWorkerHost(options: WorkerHostOptions) {
   const perSlice = options.rowsPerSlice ?? ROWS_PER_SLICE;
   const jsonSlice = options.jsonSliceChars ?? JSON_SLICE_CHARS;
   let db: Database | null = null;
+  let bindBytes: BindBytes = decodedText;
   let inBatch = false;
   let chain: Promise<void> = Promise.resolve();
+
+  /** Bytes are a text moved as UTF-8 (the app binds no blobs). */
+  function boundWire(statement: PreparedStatement, params: readonly WireValue[]): PreparedStatement {
+    if (!params.some((value) => value instanceof ArrayBuffer)) return bound(statement, params as readonly SqlValue[]);
+    params.forEach((value, i) => {
+      if (value instanceof ArrayBuffer) bindBytes(statement, i + 1, value);
+      else statement.bind(i + 1, value);
+    });
+    return statement;
+  }
 
   function opened(): Database {
     if (!db) throw new Error('database not open');
@@ -142,7 +174,7 @@ export function createWorkerHost(options: WorkerHostOptions) {
     try {
       for (const [text, params] of request.items) {
         const statement = (prepared[text] ??= conn.prepare(request.texts[text]));
-        bound(statement, params).stepReset();
+        boundWire(statement, params).stepReset();
       }
       if (request.last) {
         conn.exec('COMMIT');
@@ -168,6 +200,7 @@ export function createWorkerHost(options: WorkerHostOptions) {
           if (!db) {
             const result = await options.open(request.name);
             db = result.db;
+            bindBytes = result.bindBytes ?? decodedText;
             options.post({ id: request.id, ok: true, value: { asideKey: result.asideKey } satisfies OpenReply });
           } else {
             options.post({ id: request.id, ok: true, value: { asideKey: null } satisfies OpenReply });

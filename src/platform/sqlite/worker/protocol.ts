@@ -11,8 +11,18 @@ export type WorkerRequest =
   /** A read whose rows are JSON texts: they come back joined into JSON arrays of some rows each. */
   | { id: number; op: 'json'; sql: string; params: readonly SqlValue[] }
   /** One part of a batch: `first` opens its transaction, `last` commits it. */
-  | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly SqlValue[]]>; first: boolean; last: boolean }
+  | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly WireValue[]]>; first: boolean; last: boolean }
   | { id: number; op: 'close' };
+
+/**
+ * A bound value on its way to the worker. A long text (a list part's JSON) travels as its
+ * UTF-8 bytes, moved rather than cloned: a clone would be a second copy held until both
+ * sides have collected the message. The app binds no blobs, so bytes always mean text.
+ */
+export type WireValue = SqlValue | ArrayBuffer;
+
+/** Texts from this length on are moved as bytes. */
+export const MOVED_TEXT_CHARS = 16 * 1024;
 
 export interface RowSlice {
   columns: string[];

@@ -4,9 +4,9 @@ import { createIdbImageStore, type ImageStore } from '../imageStore';
 import { createNodeSqlite } from '../node';
 import type { SqliteConnection } from '../types';
 import { BATCH_PART, createWorkerSqlite, type WorkerPort } from './client';
-import { createWorkerHost, type OpenedDatabase } from './host';
+import { bytesAsText, createWorkerHost, type OpenedDatabase } from './host';
 import { openPooled } from './opfsOpen';
-import type { WorkerReply } from './protocol';
+import { MOVED_TEXT_CHARS, type WorkerReply } from './protocol';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -16,7 +16,14 @@ beforeAll(async () => {
 /** The page and the worker joined in one process; messages are cloned as between threads. */
 function pair(open: (name: string) => Promise<OpenedDatabase>, rowsPerSlice = 3) {
   const seen: WorkerReply[] = [];
-  const port: WorkerPort = { postMessage: (m) => void host.receive(structuredClone(m)), onmessage: null };
+  const moved: Transferable[] = [];
+  const port: WorkerPort = {
+    postMessage: (m, transfer = []) => {
+      moved.push(...transfer);
+      void host.receive(structuredClone(m, { transfer }));
+    },
+    onmessage: null,
+  };
   const host = createWorkerHost({
     open,
     rowsPerSlice,
@@ -25,7 +32,7 @@ function pair(open: (name: string) => Promise<OpenedDatabase>, rowsPerSlice = 3)
       setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
     },
   });
-  return { adapter: createWorkerSqlite(() => port), seen };
+  return { adapter: createWorkerSqlite(() => port), seen, moved };
 }
 
 const memory = async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null });
@@ -59,6 +66,24 @@ describe('the database worker', () => {
     await conn.batch([create]);
     expect(await conn.run({ sql: 'INSERT INTO t (note) VALUES (?)', params: ['x'] })).toEqual({ changes: 1, lastInsertId: 1 });
     expect(await conn.run({ sql: 'DELETE FROM t WHERE id > ?', params: [5] })).toEqual({ changes: 0, lastInsertId: 1 });
+  });
+
+  it.each([
+    { binder: "the engine's bind from bytes", engineBind: true },
+    { binder: 'a decoded string', engineBind: false },
+  ])('moves a long text to the worker as bytes and stores it exactly as given, bound as $binder; short ones go as they are', async ({ engineBind }) => {
+    const open = async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null, bindBytes: engineBind ? bytesAsText(sqlite3) : undefined });
+    const { adapter, moved } = pair(open);
+    conn = await adapter.open('db');
+    const long = `["Sainte-Thérèse ✓ 東京", ${'"x",'.repeat(MOVED_TEXT_CHARS / 4)} "end"]`;
+    await conn.batch([create, insert(1, long), insert(2, 'short')]);
+    expect(await conn.query(all)).toEqual([
+      { id: 1, note: long },
+      { id: 2, note: 'short' },
+    ]);
+    expect(moved).toHaveLength(1);
+    // Moved, not copied: the page's bytes are gone.
+    expect((moved[0] as ArrayBuffer).byteLength).toBe(0);
   });
 
   it('rolls back a batch of several parts whole when its last part fails, and stays usable', async () => {

@@ -5,6 +5,7 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { TableService } from '@/services/storage/table';
 import { idKey } from '@/common/ids';
+import { mapInSlices } from '@/common/slices';
 
 /** Row operations on the stored notes that the note merge and the orphan purge need. */
 export interface LogNoteRows {
@@ -48,7 +49,9 @@ export function createTableLogNoteRows(table: TableService): LogNoteRows {
     },
     replaceNotes(notes) {
       const ids = notes.map((n) => n.value);
-      return table.bulkInsert(notes.map(noteRecord), [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
+      // Made in slices (60,000 at once held the page for over 100 ms at 4x throttle), in
+      // the place in the queue of this call: a log-out's delete issued meanwhile runs after it.
+      return table.bulkInsertMade('lognote', mapInSlices(notes, noteRecord), [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
     },
   };
 }
