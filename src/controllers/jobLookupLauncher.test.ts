@@ -3,6 +3,9 @@ import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createSearchFilter } from '@/services/searchFilter';
+import { createEventBus } from '@/app/eventBus';
+import { createFakeBackButton } from '@/platform/backButton/fake';
+import { createJobDetailController } from './jobDetail';
 import { createJobLookupLauncher } from './jobLookupLauncher';
 
 describe('the job lookup asked for before its jobs are there', () => {
@@ -35,5 +38,54 @@ describe('the job lookup asked for before its jobs are there', () => {
     await pending;
     await Promise.resolve();
     expect(opened).toEqual([[{ value: 9, text: 'J-9' }]]);
+  });
+});
+
+describe('a job picked in the lookup', () => {
+  it('is held while the return lands on a job screen kept from before, which takes it up instead of opening the lookup again', async () => {
+    const job = { value: 9, text: 'J-9' };
+    const search = createSearchChannel();
+    const jobLookupService = createJobLookupService();
+    let landed: () => void = () => {};
+    const opened = { info: 0, lookup: 0 };
+    const launcher = createJobLookupLauncher({
+      dialogs: createFakeDialogs(),
+      search,
+      flags: createShellFlags(),
+      dataStorage: { getJobList: () => [job] },
+      searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
+      jobLookupService,
+      openSearchAfresh: () => {},
+      openJobInfoAfresh: () => void opened.info++,
+      nextNavigation: () => new Promise<void>((resolve) => (landed = resolve)),
+    });
+    // The Notes tab of the job screen was left for home; a login since held no job.
+    const kept = createJobDetailController({
+      dataStorage: {
+        isLoggedIn: () => true,
+        getPendingUploadByID: () => [],
+        getJobList: () => [job],
+        getUsername: () => 'tech',
+        getSchema: () => 'East',
+        whenFirstScreensRead: () => Promise.resolve(),
+      },
+      jobLookupService,
+      dialogs: createFakeDialogs(),
+      bus: createEventBus(),
+      backButton: createFakeBackButton(),
+      backRouting: () => {},
+      navigate: () => {},
+      renewTabs: () => {},
+      address: { read: () => null, keep: () => {} },
+      openJobLookup: () => void opened.lookup++,
+    });
+    launcher.loadJobList();
+    search.result?.(job as never);
+    // The pick's history step lands on the kept Notes tab before the job opens.
+    kept.enter('vyx.jobdetail.jobnote');
+    landed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
+    expect([jobLookupService.job, opened]).toEqual([job, { info: 1, lookup: 0 }]);
   });
 });

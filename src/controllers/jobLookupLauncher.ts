@@ -28,6 +28,9 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   let overlay: Promise<() => Promise<void>> | null = null;
 
   function openJobLater(job: Record<string, unknown>, returned: Promise<void>): void {
+    // Held from the pick on: the return may land on a job screen kept from before the
+    // lookup, which with no job held would open the lookup again over the chosen job.
+    deps.jobLookupService.job = job;
     // After the pick screen's own return, so the job screen comes last.
     setTimeout(() => {
       void returned.then(() => {
