@@ -6,6 +6,19 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * A break that lets everything else waiting go first: input, a screen being opened, the
+ * start's own steps. Where the web view has task priorities the next slice waits at the
+ * lowest one; elsewhere it waits its turn like any task.
+ */
+export function laterTask(scheduler: TaskScheduler | undefined = (globalThis as { scheduler?: TaskScheduler }).scheduler): Promise<void> {
+  return typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : nextTask();
+}
+
 const clockNow = () => performance.now();
 
 /**
@@ -19,7 +32,7 @@ export function sliceClock(budgetMs = SLICE_MS, now: () => number = clockNow) {
     spent: () => now() - started >= budgetMs,
     /** Ends the running slice: a break, then a new slice starts. */
     async pause(): Promise<void> {
-      await nextTask();
+      await laterTask();
       started = now();
     },
   };
