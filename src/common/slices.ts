@@ -19,6 +19,33 @@ export function laterTask(scheduler: TaskScheduler | undefined = (globalThis as 
   return typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : nextTask();
 }
 
+/** The longest a hold keeps the background waiting, should its release never come. */
+export const HOLD_MAX_MS = 1000;
+
+let holds = 0;
+let released: Promise<void> | null = null;
+let releaseAll = () => {};
+
+/**
+ * Keeps the background slices waiting while the user waits for something (a screen being
+ * opened), for at most `maxMs`. Returns the release; releasing twice is harmless.
+ */
+export function holdSlices(maxMs = HOLD_MAX_MS): () => void {
+  if (holds++ === 0) released = new Promise<void>((resolve) => (releaseAll = resolve));
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (--holds === 0) {
+      released = null;
+      releaseAll();
+    }
+  };
+  const timer = setTimeout(release, maxMs);
+  return release;
+}
+
 const clockNow = () => performance.now();
 
 /**
@@ -33,6 +60,7 @@ export function sliceClock(budgetMs = SLICE_MS, now: () => number = clockNow) {
     /** Ends the running slice: a break, then a new slice starts. */
     async pause(): Promise<void> {
       await laterTask();
+      while (released) await released;
       started = now();
     },
   };
