@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapInSlices, sliceClock } from './slices';
+import { holdSlices, mapInSlices, sliceClock } from './slices';
 
 /** Counts the breaks the page gets while `work` runs. */
 async function breaksDuring<T>(work: () => Promise<T>): Promise<{ value: T; ticks: number }> {
@@ -42,5 +42,36 @@ describe('sliceClock', () => {
     expect(clock.spent()).toBe(true);
     await clock.pause();
     expect(clock.spent()).toBe(false);
+  });
+});
+
+describe('holdSlices', () => {
+  /** Whether a slice's break ends within `ms`. */
+  const pauseEndsWithin = async (ms: number) => {
+    let ended = false;
+    const pause = sliceClock(0).pause().then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return { ended, pause };
+  };
+
+  it('keeps breaks from ending until every hold is released, each once', async () => {
+    const first = holdSlices();
+    const second = holdSlices();
+    const held = await pauseEndsWithin(20);
+    expect(held.ended).toBe(false);
+    first();
+    first();
+    expect((await pauseEndsWithin(20)).ended).toBe(false);
+    second();
+    await held.pause;
+    expect((await pauseEndsWithin(20)).ended).toBe(true);
+  });
+
+  it('lets the breaks end by itself when its release never comes', async () => {
+    holdSlices(30);
+    const held = await pauseEndsWithin(10);
+    expect(held.ended).toBe(false);
+    await held.pause;
+    expect((await pauseEndsWithin(10)).ended).toBe(true);
   });
 });

@@ -6,6 +6,46 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * A break that lets everything else waiting go first: input, a screen being opened, the
+ * start's own steps. Where the web view has task priorities the next slice waits at the
+ * lowest one; elsewhere it waits its turn like any task.
+ */
+export function laterTask(scheduler: TaskScheduler | undefined = (globalThis as { scheduler?: TaskScheduler }).scheduler): Promise<void> {
+  return typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : nextTask();
+}
+
+/** The longest a hold keeps the background waiting, should its release never come. */
+export const HOLD_MAX_MS = 1000;
+
+let holds = 0;
+let released: Promise<void> | null = null;
+let releaseAll = () => {};
+
+/**
+ * Keeps the background slices waiting while the user waits for something (a screen being
+ * opened), for at most `maxMs`. Returns the release; releasing twice is harmless.
+ */
+export function holdSlices(maxMs = HOLD_MAX_MS): () => void {
+  if (holds++ === 0) released = new Promise<void>((resolve) => (releaseAll = resolve));
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (--holds === 0) {
+      released = null;
+      releaseAll();
+    }
+  };
+  const timer = setTimeout(release, maxMs);
+  return release;
+}
+
 const clockNow = () => performance.now();
 
 /**
@@ -19,7 +59,8 @@ export function sliceClock(budgetMs = SLICE_MS, now: () => number = clockNow) {
     spent: () => now() - started >= budgetMs,
     /** Ends the running slice: a break, then a new slice starts. */
     async pause(): Promise<void> {
-      await nextTask();
+      await laterTask();
+      while (released) await released;
       started = now();
     },
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
@@ -87,5 +87,42 @@ describe('a job picked in the lookup', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await Promise.resolve();
     expect([jobLookupService.job, opened]).toEqual([job, { info: 1, lookup: 0 }]);
+  });
+});
+
+describe('the background while the lookup opens', () => {
+  // The hold is the page's own: fresh modules, so the lookups above that never showed hold nothing here.
+  const fresh = async () => {
+    vi.resetModules();
+    const [{ sliceClock }, { createJobLookupLauncher: create }] = await Promise.all([import('@/common/slices'), import('./jobLookupLauncher')]);
+    return { sliceClock, create };
+  };
+  const launcherWith = (create: typeof createJobLookupLauncher, opened: () => void) =>
+    create({
+      dialogs: createFakeDialogs(),
+      search: createSearchChannel(),
+      flags: createShellFlags(),
+      dataStorage: { getJobList: () => [] },
+      searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
+      jobLookupService: createJobLookupService(),
+      openSearchAfresh: opened,
+      openJobInfoAfresh: () => {},
+      nextNavigation: () => Promise.resolve(),
+    });
+  const breakEnded = async (sliceClock: (budget: number) => { pause(): Promise<void> }) => {
+    let ended = false;
+    void sliceClock(0).pause().then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return ended;
+  };
+
+  it('waits from the opening until the screen has shown, opened twice or once', async () => {
+    const { sliceClock, create } = await fresh();
+    const launcher = launcherWith(create, () => {});
+    launcher.loadJobList();
+    launcher.loadJobList();
+    expect(await breakEnded(sliceClock)).toBe(false);
+    launcher.hideLoadingOverlay();
+    expect(await breakEnded(sliceClock)).toBe(true);
   });
 });

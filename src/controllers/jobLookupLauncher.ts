@@ -1,3 +1,4 @@
+import { holdSlices } from '@/common/slices';
 import type { DialogsAdapter } from '@/platform/dialogs/types';
 import type { JobLookupService } from '@/services/jobLookupService';
 import type { PickListEntry, SearchChannel, ShellFlags } from '@/services/searchChannel';
@@ -26,6 +27,8 @@ export interface JobLookupLauncherDeps {
 /** The frame's job lookup: the pick channel filled with the job list and a location filter. */
 export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   let overlay: Promise<() => Promise<void>> | null = null;
+  // The cache load's and a sync's slices wait while the lookup opens: its first frame comes first.
+  let held: (() => void) | null = null;
 
   function openJobLater(job: Record<string, unknown>, returned: Promise<void>): void {
     // Held from the pick on: the return may land on a job screen kept from before the
@@ -58,6 +61,8 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
   function loadJobList(): void {
     overlay = deps.dialogs.showLoading('');
     const open = () => {
+      held?.();
+      held = holdSlices();
       prepareChannel();
       deps.openSearchAfresh();
     };
@@ -85,6 +90,8 @@ export function createJobLookupLauncher(deps: JobLookupLauncherDeps) {
 
   /** The pick screen hides the lookup's overlay once it shows. */
   function hideLoadingOverlay(): void {
+    held?.();
+    held = null;
     const shown = overlay;
     overlay = null;
     void shown?.then((hide) => hide());

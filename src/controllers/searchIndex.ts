@@ -1,10 +1,12 @@
 import { scheduleDateText } from '@/common/displayDates';
+import { sliceClock } from '@/common/slices';
 
 /**
- * The pick screen's text filter over large lists (20,000 jobs). The lower-cased texts
- * an entry matches on are built once per list and view, not per keystroke; a query that
- * extends an earlier one only searches the entries that matched it, and the matches of the
- * shorter queries typed on the way are kept, so erasing back to one of them searches nothing.
+ * The pick screen's text filter over large lists (20,000 jobs). The lower-cased texts an
+ * entry matches on are built once per list and view, not per keystroke, in the background
+ * while the list is shown unsearched; a query that extends an earlier one only searches the
+ * entries that matched it, and the matches of the shorter queries typed on the way are kept,
+ * so erasing back to one of them searches nothing.
  */
 
 export interface SearchableEntry {
@@ -44,25 +46,55 @@ export function searchFields(entry: SearchableEntry, cardView: boolean): string[
 }
 
 interface ViewIndex {
+  /** The length of the list the texts are for: pending jobs are appended to the live job list in place. */
+  length: number;
+  /** Built from the first entry on; fewer than `length` while built in the background. */
   texts: string[];
   /** The matches of the current query and of the shorter ones it extends, under one predicate. */
   found: { predicateKey: string; byQuery: Map<string, number[]> };
 }
 
+function appendTexts(view: ViewIndex, entries: readonly SearchableEntry[], cardView: boolean, until: number): void {
+  const { texts } = view;
+  for (let i = texts.length; i < until; i++) texts.push(searchFields(entries[i], cardView).join(SEPARATOR));
+}
+
 export function createEntryFilter() {
   const indexes = new WeakMap<readonly SearchableEntry[], { card?: ViewIndex; list?: ViewIndex }>();
 
-  function indexFor(entries: readonly SearchableEntry[], cardView: boolean): ViewIndex {
+  /** The list's index for the view, started afresh when the list's length changed; its texts may be unbuilt yet. */
+  function viewFor(entries: readonly SearchableEntry[], cardView: boolean): ViewIndex {
     let views = indexes.get(entries);
     if (!views) indexes.set(entries, (views = {}));
     const name = cardView ? 'card' : 'list';
     let view = views[name];
-    // Pending jobs are appended to the live job list in place.
-    if (!view || view.texts.length !== entries.length) {
-      view = { texts: entries.map((e) => searchFields(e, cardView).join(SEPARATOR)), found: { predicateKey: '', byQuery: new Map() } };
+    if (!view || view.length !== entries.length) {
+      view = { length: entries.length, texts: [], found: { predicateKey: '', byQuery: new Map() } };
       views[name] = view;
     }
     return view;
+  }
+
+  function indexFor(entries: readonly SearchableEntry[], cardView: boolean): ViewIndex {
+    const view = viewFor(entries, cardView);
+    appendTexts(view, entries, cardView, view.length);
+    return view;
+  }
+
+  /**
+   * Builds the texts in slices that give way to everything else, so the first key finds
+   * them built and a list shown unsearched costs its first frame nothing.
+   */
+  async function buildLater(entries: readonly SearchableEntry[], cardView: boolean): Promise<void> {
+    const view = viewFor(entries, cardView);
+    if (view.texts.length === view.length) return;
+    const clock = sliceClock();
+    await clock.pause();
+    // Stops once the list has changed length: the new index is built when it is needed.
+    while (view.texts.length < view.length && viewFor(entries, cardView) === view) {
+      appendTexts(view, entries, cardView, Math.min(view.length, view.texts.length + 256));
+      if (clock.spent()) await clock.pause();
+    }
   }
 
   /**
@@ -71,9 +103,13 @@ export function createEntryFilter() {
    * until its length changes.
    */
   function filter(entries: readonly SearchableEntry[], searchText: string, cardView: boolean, predicate: EntryPredicate | null): SearchableEntry[] {
-    const view = indexFor(entries, cardView);
     const query = searchText.toLowerCase();
     const predicateKey = predicate?.key ?? '';
+    if (query === '' && predicate === null) {
+      void buildLater(entries, cardView);
+      return entries.slice();
+    }
+    const view = indexFor(entries, cardView);
     if (view.found.predicateKey !== predicateKey) view.found = { predicateKey, byQuery: new Map() };
     const { byQuery } = view.found;
     // Only the queries the new one extends stay: those are the ones erasing can come back to.
