@@ -6,7 +6,23 @@ import { createSearchFilter } from '@/services/searchFilter';
 import { createEventBus } from '@/app/eventBus';
 import { createFakeBackButton } from '@/platform/backButton/fake';
 import { createJobDetailController } from './jobDetail';
-import { createJobLookupLauncher } from './jobLookupLauncher';
+import { createJobLookupLauncher, type JobLookupLauncherDeps } from './jobLookupLauncher';
+
+/** The launcher's deps with nothing waited for and no screen opened; each case sets what it watches. */
+function launcherDeps(own: Partial<JobLookupLauncherDeps> = {}): JobLookupLauncherDeps {
+  return {
+    dialogs: createFakeDialogs(),
+    search: createSearchChannel(),
+    flags: createShellFlags(),
+    dataStorage: { getJobList: () => [] },
+    searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
+    jobLookupService: createJobLookupService(),
+    openSearchAfresh: () => {},
+    openJobInfoAfresh: () => {},
+    nextNavigation: () => Promise.resolve(),
+    ...own,
+  };
+}
 
 describe('the job lookup asked for before its jobs are there', () => {
   it.each([
@@ -18,18 +34,14 @@ describe('the job lookup asked for before its jobs are there', () => {
     const pending = new Promise<void>((resolve) => (arrive = resolve));
     const opened: unknown[][] = [];
     const search = createSearchChannel();
-    const launcher = createJobLookupLauncher({
-      dialogs: createFakeDialogs(),
-      search,
-      flags: createShellFlags(),
-      dataStorage: { getJobList: () => jobs, whenFirstScreensRead: () => (waitingFor === 'firstScreens' ? pending : Promise.resolve()) },
-      searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
-      jobLookupService: createJobLookupService(),
-      openSearchAfresh: () => void opened.push(search.list as unknown[]),
-      openJobInfoAfresh: () => {},
-      nextNavigation: () => Promise.resolve(),
-      whenLoginSubmitted: () => (waitingFor === 'login' ? pending : Promise.resolve()),
-    });
+    const launcher = createJobLookupLauncher(
+      launcherDeps({
+        search,
+        dataStorage: { getJobList: () => jobs, whenFirstScreensRead: () => (waitingFor === 'firstScreens' ? pending : Promise.resolve()) },
+        openSearchAfresh: () => void opened.push(search.list as unknown[]),
+        whenLoginSubmitted: () => (waitingFor === 'login' ? pending : Promise.resolve()),
+      }),
+    );
     launcher.loadJobList();
     await Promise.resolve();
     expect(opened).toEqual([]);
@@ -48,17 +60,15 @@ describe('a job picked in the lookup', () => {
     const jobLookupService = createJobLookupService();
     let landed: () => void = () => {};
     const opened = { info: 0, lookup: 0 };
-    const launcher = createJobLookupLauncher({
-      dialogs: createFakeDialogs(),
-      search,
-      flags: createShellFlags(),
-      dataStorage: { getJobList: () => [job] },
-      searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
-      jobLookupService,
-      openSearchAfresh: () => {},
-      openJobInfoAfresh: () => void opened.info++,
-      nextNavigation: () => new Promise<void>((resolve) => (landed = resolve)),
-    });
+    const launcher = createJobLookupLauncher(
+      launcherDeps({
+        search,
+        dataStorage: { getJobList: () => [job] },
+        jobLookupService,
+        openJobInfoAfresh: () => void opened.info++,
+        nextNavigation: () => new Promise<void>((resolve) => (landed = resolve)),
+      }),
+    );
     // The Notes tab of the job screen was left for home; a login since held no job.
     const kept = createJobDetailController({
       dataStorage: {
@@ -97,18 +107,6 @@ describe('the background while the lookup opens', () => {
     const [{ sliceClock }, { createJobLookupLauncher: create }] = await Promise.all([import('@/common/slices'), import('./jobLookupLauncher')]);
     return { sliceClock, create };
   };
-  const launcherWith = (create: typeof createJobLookupLauncher, opened: () => void) =>
-    create({
-      dialogs: createFakeDialogs(),
-      search: createSearchChannel(),
-      flags: createShellFlags(),
-      dataStorage: { getJobList: () => [] },
-      searchFilter: createSearchFilter({ getLocationHash: () => ({}) as never, getSearchFilterParams: () => ({}), setSearchFilterParams: () => {} }),
-      jobLookupService: createJobLookupService(),
-      openSearchAfresh: opened,
-      openJobInfoAfresh: () => {},
-      nextNavigation: () => Promise.resolve(),
-    });
   const breakEnded = async (sliceClock: (budget: number) => { pause(): Promise<void> }) => {
     let ended = false;
     void sliceClock(0).pause().then(() => (ended = true));
@@ -118,7 +116,7 @@ describe('the background while the lookup opens', () => {
 
   it('waits from the opening until the screen has shown, opened twice or once', async () => {
     const { sliceClock, create } = await fresh();
-    const launcher = launcherWith(create, () => {});
+    const launcher = create(launcherDeps());
     launcher.loadJobList();
     launcher.loadJobList();
     expect(await breakEnded(sliceClock)).toBe(false);
