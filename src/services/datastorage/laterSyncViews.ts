@@ -1,3 +1,4 @@
+import { loadedOnce } from '@/common/loadedOnce';
 import type { SyncQueueItem } from './queueItem';
 import type { DataState } from './state';
 import type { DayEntry, PendingInfo, SyncViews } from './syncViews';
@@ -10,24 +11,16 @@ import type { DayEntry, PendingInfo, SyncViews } from './syncViews';
  */
 export function createLaterSyncViews(deps: { state: Pick<DataState, 'pendingInfo' | 'daysList'>; load(): Promise<SyncViews> }) {
   let views: SyncViews | null = null;
-  let loading: Promise<void> | null = null;
   const asked = { pending: false, days: false };
-
-  function loadSyncViews(): Promise<void> {
-    loading ??= deps.load().then(
-      (made) => {
-        views = made;
-        if (asked.pending) made.refreshPendingInfo();
-        if (asked.days) made.refreshDaysList();
-      },
-      (error: unknown) => {
-        // The next screen that asks tries again.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  // Held as soon as made, in the same step as the rebuilds noted so far: none asked later is lost.
+  const made = loadedOnce(async () => {
+    const loaded = await deps.load();
+    views = loaded;
+    if (asked.pending) loaded.refreshPendingInfo();
+    if (asked.days) loaded.refreshDaysList();
+    return loaded;
+  }, 'the sync views');
+  const loadSyncViews = (): Promise<void> => made.load().then(() => undefined);
 
   return {
     loadSyncViews,
