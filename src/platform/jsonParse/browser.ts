@@ -1,12 +1,8 @@
-import { createParserOn, type ParsePort } from './parse';
+import { createWorkerParser, type ParseWorker } from './parse';
 import type { JsonParser } from './types';
 
-/** A worker started on the first large reply and kept for the next ones. */
+/** Each large reply in a worker of its own (see `createWorkerParser`). */
 export function createBrowserJsonParser(): JsonParser {
-  let parser: JsonParser | null = null;
-  return (text) => {
-    // The port reads only `data` of a message event.
-    parser ??= createParserOn(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) as unknown as ParsePort);
-    return parser(text);
-  };
+  // The port reads only `data` of a message event.
+  return createWorkerParser(() => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) as unknown as ParseWorker);
 }

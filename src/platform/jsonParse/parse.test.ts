@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { answerParse, createParserOn, type ParsePort } from './parse';
-import type { ParseReply } from './types';
+import { createParseAnswerer, createParserOn, createWorkerParser, type ParsePort, type ParseWorker } from './parse';
+import { PARTS_AHEAD, type ParseReply } from './types';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
 /** The page's parser and the worker's answer in one process, moved and cloned as between threads. */
 function joined(bytesPerPart: number) {
   const replies: ParseReply[] = [];
+  const answerer = createParseAnswerer((reply) => {
+    replies.push(reply);
+    setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
+  }, bytesPerPart);
   const port: ParsePort = {
     onmessage: null,
-    postMessage: (request, transfer) =>
-      answerParse(structuredClone(request, { transfer }), (reply) => {
-        replies.push(reply);
-        setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
-      }, bytesPerPart),
+    postMessage: (request, transfer) => void answerer.receive(structuredClone(request, { transfer })),
   };
-  return { parse: createParserOn(port), replies };
+  return { parse: createParserOn(port), replies, answerer };
 }
 
 describe('large replies parsed off the page', () => {
@@ -25,9 +25,10 @@ describe('large replies parsed off the page', () => {
     { name: 'an object comes whole', text: '{"RestURL":"x","n":[1,2,3,4]}', parsed: { json: true, value: { RestURL: 'x', n: [1, 2, 3, 4] } }, messages: 1 },
     { name: 'text that is not JSON comes back as its text', text: '<html>busy é</html>', parsed: { json: false, text: '<html>busy é</html>' }, messages: 1 },
   ])('$name', async ({ text, parsed, messages }) => {
-    const { parse, replies } = joined(7);
+    const { parse, replies, answerer } = joined(7);
     expect(await parse(bytesOf(text))).toEqual(parsed);
     expect(replies).toHaveLength(messages);
+    expect(answerer.sending).toBe(0);
   });
 
   it('cuts a list by the size of its text, not by its count of elements', async () => {
@@ -42,6 +43,17 @@ describe('large replies parsed off the page', () => {
     expect(messages).toEqual([5, 1]);
   });
 
+  it('sends a few parts ahead of what the page has taken, and the rest as it takes them', async () => {
+    const sent: ParseReply[] = [];
+    const answerer = createParseAnswerer((reply) => sent.push(reply), 2);
+    await answerer.receive({ id: 1, bytes: bytesOf(JSON.stringify(Array.from({ length: 20 }, (_, i) => i))) });
+    expect(sent).toHaveLength(PARTS_AHEAD);
+    await answerer.receive({ id: 1, taken: true });
+    expect(sent).toHaveLength(PARTS_AHEAD + 1);
+    while (answerer.sending > 0) await answerer.receive({ id: 1, taken: true });
+    expect(sent.flatMap((reply) => ('part' in reply ? reply.part : []))).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+
   it('moves the bytes to the worker: the page keeps no copy', async () => {
     const { parse } = joined(7);
     const bytes = bytesOf('[1,2]');
@@ -51,7 +63,43 @@ describe('large replies parsed off the page', () => {
 
   it('answers requests in flight together each with its own value', async () => {
     const { parse } = joined(7);
-    const values = await Promise.all(['[1,2,3]', '"x"', '[4,5,6,7,8]'].map((text) => parse(bytesOf(text))));
-    expect(values.map((v) => (v.json ? v.value : null))).toEqual([[1, 2, 3], 'x', [4, 5, 6, 7, 8]]);
+    const values = await Promise.all(['[1,2,3]', '"x"', '[4,5,6,7,8,9,10,11,12,13,14,15]'].map((text) => parse(bytesOf(text))));
+    expect(values.map((v) => (v.json ? v.value : null))).toEqual([[1, 2, 3], 'x', [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]]);
+  });
+});
+
+describe('a worker for each reply', () => {
+  /** Workers that answer as the real one does, or fail to start. */
+  function workers(failing = false) {
+    const started: Array<ParseWorker & { ended: boolean }> = [];
+    const start = () => {
+      const worker = {
+        ended: false,
+        onmessage: null as ParsePort['onmessage'],
+        onerror: null as ParseWorker['onerror'],
+        terminate: () => void (worker.ended = true),
+        postMessage: (request: Parameters<ParsePort['postMessage']>[0], transfer?: Transferable[]) => {
+          if (failing) setTimeout(() => worker.onerror?.({}), 0);
+          else void answerer.receive(structuredClone(request, { transfer }));
+        },
+      };
+      const answerer = createParseAnswerer((reply) => setTimeout(() => !worker.ended && worker.onmessage?.({ data: structuredClone(reply) }), 0), 4);
+      started.push(worker);
+      return worker;
+    };
+    return { parse: createWorkerParser(start), started };
+  }
+
+  it('ends each worker once its reply is in', async () => {
+    const { parse, started } = workers();
+    const values = await Promise.all(['[1,2,3,4,5,6,7,8,9]', '{"a":1}'].map((text) => parse(bytesOf(text))));
+    expect(values).toEqual([{ json: true, value: [1, 2, 3, 4, 5, 6, 7, 8, 9] }, { json: true, value: { a: 1 } }]);
+    expect(started.map((w) => w.ended)).toEqual([true, true]);
+  });
+
+  it('a worker that fails rejects the parse and is ended', async () => {
+    const { parse, started } = workers(true);
+    await expect(parse(bytesOf('[1]'))).rejects.toThrow();
+    expect(started[0].ended).toBe(true);
   });
 });

@@ -6,7 +6,10 @@ export type JsonParser = (bytes: ArrayBuffer) => Promise<ParsedReply>;
 
 export type ParsedReply = { json: true; value: unknown } | { json: false; text: string };
 
-export type ParseRequest = { id: number; bytes: ArrayBuffer };
+export type ParseRequest =
+  | { id: number; bytes: ArrayBuffer }
+  /** The page has taken a part of that list: the worker may send another. */
+  | { id: number; taken: true };
 export type ParseReply =
   | { id: number; value: unknown }
   /** Part of a list: `more` tells that further parts of the same list follow. */
@@ -20,6 +23,15 @@ export type ParseReply =
  * took the page about 190 ms at 4x throttle).
  */
 export const BYTES_PER_PART = 128 * 1024;
+
+/**
+ * Parts of a list sent ahead of the page's taking them. A part sent waits as a copy in the
+ * page's message queue; while the page is busy, a whole list's copies would wait there.
+ */
+export const PARTS_AHEAD = 3;
+
+/** Why a parse gave nothing: its worker could not run. */
+export const PARSE_WORKER_FAILED = 'the reply parser stopped';
 
 /** Elements per part of a list that came as `bytes` of text. */
 export function elementsPerPart(length: number, bytes: number, perPart = BYTES_PER_PART): number {
