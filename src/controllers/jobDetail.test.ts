@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '@/app/eventBus';
-import { createFakeBackButton } from '@/platform/backButton/fake';
 import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createJobLookupService } from '@/services/jobLookupService';
+import { jobScreenDeps } from '@/testing/jobScreenDeps';
 import { createJobDetailController, type AddressedJob } from './jobDetail';
 
 const LIST = [{ value: 7, text: 'J-7 - Smith' }];
@@ -15,26 +15,20 @@ function reloaded(kept: AddressedJob | null, options: { loggedIn?: boolean; list
   const bus = createEventBus();
   const did = { lookup: 0 };
   const dialogs = createFakeDialogs();
-  const detail = createJobDetailController({
-    dataStorage: {
-      isLoggedIn: () => options.loggedIn ?? true,
-      getPendingUploadByID: () => [],
-      getJobList: () => (options.listedLate && !wholeListRead ? [] : LIST),
-      getUsername: () => 'tech',
-      getSchema: () => 'East',
-      whenFirstScreensRead: () => Promise.resolve(),
-      whenCachedListsRead: () => Promise.resolve().then(() => void (wholeListRead = true)),
-    },
-    jobLookupService,
-    dialogs,
-    bus,
-    backButton: createFakeBackButton(),
-    backRouting: () => {},
-    navigate: () => {},
-    renewTabs: () => {},
-    address: { read: () => kept, keep: () => {} },
-    openJobLookup: () => void did.lookup++,
-  });
+  const detail = createJobDetailController(
+    jobScreenDeps({
+      dataStorage: {
+        isLoggedIn: () => options.loggedIn ?? true,
+        getJobList: () => (options.listedLate && !wholeListRead ? [] : LIST),
+        whenCachedListsRead: () => Promise.resolve().then(() => void (wholeListRead = true)),
+      },
+      jobLookupService,
+      dialogs,
+      bus,
+      address: { read: () => kept, keep: () => {} },
+      openJobLookup: () => void did.lookup++,
+    }),
+  );
   return { detail, jobLookupService, did, bus, dialogs };
 }
 

@@ -3,8 +3,7 @@ import { createFakeDialogs } from '@/platform/dialogs/fake';
 import { createJobLookupService } from '@/services/jobLookupService';
 import { createSearchChannel, createShellFlags } from '@/services/searchChannel';
 import { createSearchFilter } from '@/services/searchFilter';
-import { createEventBus } from '@/app/eventBus';
-import { createFakeBackButton } from '@/platform/backButton/fake';
+import { jobScreenDeps } from '@/testing/jobScreenDeps';
 import { createJobDetailController } from './jobDetail';
 import { createJobLookupLauncher, type JobLookupLauncherDeps } from './jobLookupLauncher';
 
@@ -70,25 +69,7 @@ describe('a job picked in the lookup', () => {
       }),
     );
     // The Notes tab of the job screen was left for home; a login since held no job.
-    const kept = createJobDetailController({
-      dataStorage: {
-        isLoggedIn: () => true,
-        getPendingUploadByID: () => [],
-        getJobList: () => [job],
-        getUsername: () => 'tech',
-        getSchema: () => 'East',
-        whenFirstScreensRead: () => Promise.resolve(),
-      },
-      jobLookupService,
-      dialogs: createFakeDialogs(),
-      bus: createEventBus(),
-      backButton: createFakeBackButton(),
-      backRouting: () => {},
-      navigate: () => {},
-      renewTabs: () => {},
-      address: { read: () => null, keep: () => {} },
-      openJobLookup: () => void opened.lookup++,
-    });
+    const kept = createJobDetailController(jobScreenDeps({ dataStorage: { getJobList: () => [job] }, jobLookupService, openJobLookup: () => void opened.lookup++ }));
     launcher.loadJobList();
     search.result?.(job as never);
     // The pick's history step lands on the kept Notes tab before the job opens.
