@@ -1,9 +1,10 @@
 /**
- * Driving the built app in Chromium for the list benches: a login to the end of its list
- * sync, the renderer's memory meanwhile, and the JS heap once a cached start has settled.
+ * Driving the built app in Chromium for the list benches (on a page of `_bareBrowser`): a
+ * login to the end of its list sync, the renderer's memory meanwhile, and the JS heap once
+ * a cached start has settled.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BarePage } from './_bareBrowser';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -31,8 +32,6 @@ export const WATCH_ROWS = `
 `;
 
 const TAP_AFTER_LOGIN_MS = 300;
-
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The processes Chromium started for this bench: everything below this process. */
 function descendants(): number[] {
@@ -95,64 +94,74 @@ export interface LoginSync {
   firstRowsMs: number | null;
 }
 
-/** A new user's login, kept logged in, to the end of its list sync. */
-export async function loginSync(page: Page, options: { tapJobs?: boolean; timeoutMs?: number } = {}): Promise<LoginSync> {
+/** A script that taps the login dialog's button of that text. */
+const tapLoginButton = (text: string) =>
+  `[...document.querySelectorAll('ion-modal.vyx-login ion-button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)})?.click() ?? true`;
+
+const LOGIN_CLOSED = `(() => {
+  const dialog = document.querySelector('ion-modal.vyx-login');
+  return !dialog || dialog.classList.contains('overlay-hidden') || getComputedStyle(dialog).display === 'none';
+})()`;
+
+/**
+ * A new user's login, kept logged in, to the end of its list sync, with the renderer's
+ * highest RSS meanwhile, and with `tapJobs` the first rows of the job lookup tapped during it.
+ */
+export async function loginSync(page: BarePage, options: { tapJobs?: boolean; timeoutMs?: number } = {}): Promise<LoginSync> {
   const password = process.env.VYX_DEMO_PASSWORD || 'harbix-demo';
-  await page.goto('/');
-  const dialog = page.locator('ion-modal.vyx-login');
-  await dialog.getByLabel('Username').fill('demo');
-  await dialog.getByLabel('Password').fill(password);
-  const keep = dialog.locator('ion-checkbox');
-  if ((await keep.getAttribute('aria-checked')) !== 'true') await keep.click();
-  await dialog.getByRole('button', { name: 'Log In' }).click();
-  await dialog.getByText('Database').waitFor();
+  await page.waitFor(`document.querySelectorAll('ion-modal.vyx-login ion-input').length === 2`);
+  await page.evaluate(`(async () => {
+    // The username's field, then the password's.
+    const fields = document.querySelectorAll('ion-modal.vyx-login ion-input');
+    for (const [at, value] of [[0, 'demo'], [1, ${JSON.stringify(password)}]]) {
+      const input = await fields[at].getInputElement();
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    const keep = document.querySelector('ion-modal.vyx-login ion-checkbox');
+    if (keep.getAttribute('aria-checked') !== 'true') keep.click();
+    return true;
+  })()`);
+  await page.waitFor(`document.querySelector('ion-modal.vyx-login ion-checkbox').getAttribute('aria-checked') === 'true'`);
+  await page.evaluate(tapLoginButton('Log In'));
+  await page.waitFor(`[...document.querySelectorAll('ion-modal.vyx-login label')].some((l) => l.textContent.trim() === 'Database')`);
   const rss = sampleMax(rendererRssMb);
-  const from = await pageNow(page);
-  await dialog.getByRole('button', { name: 'Select' }).click();
+  const from = await page.evaluate<number>('performance.now()');
+  await page.evaluate(tapLoginButton('Select'));
   let firstRowsMs: number | null = null;
   if (options.tapJobs) {
-    // Soon after the dialog closes: the login takes effect 200 ms after it closes, and a
-    // tap before that counts as a tap while logged out.
-    await dialog.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(TAP_AFTER_LOGIN_MS);
-    const tapped = await pageNow(page);
-    await page.getByTestId('home-jobs').click();
-    await page.getByTestId('search-tab-all').click();
-    const shown = await page.waitForFunction(() => (window as { __firstRow?: number | null }).__firstRow ?? null, null, {
-      polling: 20,
-      timeout: options.timeoutMs ?? 180_000,
-    });
-    firstRowsMs = ((await shown.jsonValue()) as number) - tapped;
+    await page.waitFor(LOGIN_CLOSED);
+    await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_LOGIN_MS));
+    const tapped = await page.evaluate<number>(`(document.querySelector('[data-testid="home-jobs"]').click(), performance.now())`);
+    await page.waitFor(`document.querySelector('[data-testid="search-tab-all"]')`);
+    await page.evaluate(`document.querySelector('[data-testid="search-tab-all"]').click()`);
+    await page.waitFor('window.__firstRow', options.timeoutMs ?? 180_000);
+    firstRowsMs = (await page.evaluate<number>('window.__firstRow')) - tapped;
   }
-  const deadline = Date.now() + (options.timeoutMs ?? 180_000);
-  while (!(await page.evaluate(STORED_LAST_SYNC))) {
-    if (Date.now() > deadline) throw new Error('the login sync did not end in time');
-    await page.waitForTimeout(50);
-  }
-  const syncMs = (await pageNow(page)) - from;
+  await page.waitFor(STORED_LAST_SYNC, options.timeoutMs ?? 180_000);
+  const syncMs = (await page.evaluate<number>('performance.now()')) - from;
   return { syncMs, rssMb: rss.stop(), firstRowsMs };
 }
 
 /** The JS heap after a forced collection, in MB. */
-export async function heapAfterGcMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
+export async function heapAfterGcMb(page: BarePage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
 }
 
 /**
- * A start with the cache of the last login: the heap once the cache load has settled
- * (it starts 3 s after the start; settled when two readings a second apart agree).
+ * A start with the cache of the last login, the app loaded again on the same profile: the
+ * heap once the cache load has settled (it starts 3 s after the start; settled when two
+ * readings a second apart agree).
  */
-export async function cachedStartHeapMb(page: Page): Promise<number> {
-  await page.goto('/');
-  await page.getByTestId('home-jobs').waitFor();
-  await page.waitForTimeout(3500);
+export async function cachedStartHeapMb(page: BarePage, origin: string): Promise<number> {
+  await page.send('Page.navigate', { url: `${origin}/` });
+  await page.waitFor(`document.querySelector('[data-testid="home-jobs"]')`);
+  await new Promise((resolve) => setTimeout(resolve, 3500));
   let last = await heapAfterGcMb(page);
   for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(1000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     const now = await heapAfterGcMb(page);
     if (Math.abs(now - last) < 1) return now;
     last = now;

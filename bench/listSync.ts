@@ -10,16 +10,17 @@
  * renderer's highest RSS meanwhile, the time from a tap on the job lookup (300 ms after the
  * login dialog closed) to its first row, and the JS heap of the next start once its cache load has settled,
  * each beside an empty-cache start.
+ * Every figure is taken in Chromium as a phone's web view runs the app (`_bareBrowser`): a
+ * profile on disk and no network inspection.
  * Run: npx tsx bench/listSync.ts (VYX_BENCH_SMOKE=1: 200 jobs, one run)
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
 import { openStoredDatabase } from '../e2e/support/sqliteImage';
 import { DB_CONFIG } from '../src/configuration/dbConfig';
 import { createTableStatement } from '../src/models/statements';
 import { cachedStartHeapMb, heapAfterGcMb, loginSync, median, rendererRssMb, WATCH_ROWS } from './_appRun';
+import { openBarePage } from './_bareBrowser';
 import { serveBuild } from './_servedBuild';
 import { atScale } from './_smoke';
 
@@ -44,58 +45,49 @@ function rawRows(db: Database) {
   return { rows, text: JSON.stringify({ create: DB_CONFIG.tables.map((t) => createTableStatement(t.name).sql), tables }) };
 }
 
-const phone = { viewport: { width: 390, height: 844 } };
-
-async function emptyStart(browser: Browser, origin: string) {
-  const context = await browser.newContext({ baseURL: origin, ...phone });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForTimeout(3500);
+async function emptyStart(origin: string) {
+  const page = await openBarePage(`${origin}/`);
+  await new Promise((resolve) => setTimeout(resolve, 3500));
   const figures = { heapMb: await heapAfterGcMb(page), rssMb: rendererRssMb() };
-  await context.close();
+  await page.close();
   return figures;
 }
 
 const app = await serveBuild({ standIn: { scale: JOBS } });
 const raw = await serveBuild({ page: 'bench/browser/rawList.html' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const figures = {
   syncMs: [] as number[], rawMs: [] as number[], rssMb: [] as number[], firstRowsMs: [] as number[], heapMb: [] as number[],
   emptyHeapMb: [] as number[], emptyRssMb: [] as number[], rows: 0,
 };
 try {
   for (let run = 0; run < RUNS; run++) {
-    const empty = await emptyStart(browser, app.standIn.origin);
+    const empty = await emptyStart(app.standIn.origin);
     figures.emptyHeapMb.push(empty.heapMb);
     figures.emptyRssMb.push(empty.rssMb);
 
-    const context = await browser.newContext({ baseURL: app.standIn.origin, ...phone });
     // The reader of the stored database runs in the page; this file's transform names its functions.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
+    const page = await openBarePage(`${app.standIn.origin}/`, { initScript: 'window.__name = (f) => f;' });
     const sync = await loginSync(page);
     figures.syncMs.push(sync.syncMs);
     figures.rssMb.push(sync.rssMb);
-    const stored = await openStoredDatabase(page);
+    const stored = await openStoredDatabase({ evaluate: (fn, arg) => page.run(fn, arg) });
     if (!stored) throw new Error('no stored database after the sync');
     const { rows, text } = rawRows(stored);
     stored.close();
     figures.rows = rows;
-    figures.heapMb.push(await cachedStartHeapMb(page));
-    await context.close();
+    figures.heapMb.push(await cachedStartHeapMb(page, app.standIn.origin));
+    await page.close();
 
-    const tapping = await browser.newContext({ baseURL: app.standIn.origin, ...phone });
-    await tapping.addInitScript({ content: WATCH_ROWS });
-    figures.firstRowsMs.push((await loginSync(await tapping.newPage(), { tapJobs: true })).firstRowsMs ?? NaN);
+    const tapping = await openBarePage(`${app.standIn.origin}/`, { initScript: WATCH_ROWS });
+    figures.firstRowsMs.push((await loginSync(tapping, { tapJobs: true })).firstRowsMs ?? NaN);
     await tapping.close();
 
     const rowsFile = join(raw.folder, 'bench-raw-rows.json');
     writeFileSync(rowsFile, text);
-    const rawContext = await browser.newContext();
-    const rawPage = await rawContext.newPage();
-    await rawPage.goto(`${raw.standIn.origin}/bench/browser/rawList.html`);
-    figures.rawMs.push((await rawPage.evaluate(() => window.rawListResult!)).saveMs);
-    await rawContext.close();
+    const rawPage = await openBarePage(`${raw.standIn.origin}/bench/browser/rawList.html`);
+    await rawPage.waitFor('window.rawListResult', 180_000);
+    figures.rawMs.push((await rawPage.evaluate<{ saveMs: number }>('window.rawListResult')).saveMs);
+    await rawPage.close();
     rmSync(rowsFile);
   }
   const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
@@ -108,7 +100,6 @@ try {
   console.log(`  renderer RSS in sync   ${mb(median(figures.rssMb))}   empty-cache start ${mb(median(figures.emptyRssMb))} (aim <= ${AIMS.rssMb} MB)`);
   console.log(`  JS heap, cached start  ${mb(median(figures.heapMb))}   empty-cache start ${mb(median(figures.emptyHeapMb))} (aim <= ${AIMS.heapMb} MB)`);
 } finally {
-  await browser.close();
   await raw.close();
   await app.close();
 }

@@ -5,12 +5,13 @@
  * meanwhile, the stored size (the origin's storage in use), and the JS heap of the next
  * start once its cache load has settled. Each figure is printed per 1,000 jobs beside the
  * smallest scale's, so growth worse than linear shows as a rising ratio.
+ * Taken in Chromium as a phone's web view runs the app (`_bareBrowser`): a profile on disk
+ * and no network inspection.
  * Run: npx tsx bench/scale.ts (VYX_BENCH_SMOKE=1: 100, 200 and 400 jobs)
  */
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
 import { createStandIn } from '../server/standIn';
 import { cachedStartHeapMb, loginSync, median } from './_appRun';
+import { openBarePage } from './_bareBrowser';
 import { serveBuild } from './_servedBuild';
 import { atScale } from './_smoke';
 
@@ -26,7 +27,6 @@ interface Figures {
 }
 
 const served = await serveBuild();
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const results: Figures[] = [];
 try {
   for (const jobs of SCALES) {
@@ -34,13 +34,12 @@ try {
     const runs: Figures[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
+        const page = await openBarePage(`${standIn.origin}/`);
         const sync = await loginSync(page, { timeoutMs: 600_000 });
-        const storageMb = (await page.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0))) / 1024 / 1024;
-        const heapMb = await cachedStartHeapMb(page);
+        const storageMb = (await page.evaluate<number>('navigator.storage.estimate().then((e) => e.usage ?? 0)')) / 1024 / 1024;
+        const heapMb = await cachedStartHeapMb(page, standIn.origin);
         runs.push({ jobs, syncMs: sync.syncMs, rssMb: sync.rssMb, storageMb, heapMb });
-        await context.close();
+        await page.close();
       }
     } finally {
       await standIn.close();
@@ -59,6 +58,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
   await served.close();
 }

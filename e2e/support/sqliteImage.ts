@@ -1,8 +1,12 @@
-import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
+
+/** What the read needs of a page: a function run in it with one argument. */
+export interface EvaluatingPage {
+  evaluate<R, A>(fn: (arg: A) => Promise<R>, arg: A): Promise<R>;
+}
 
 /**
  * Reads the database file the app's worker keeps in the origin's private file system and
@@ -11,7 +15,7 @@ const require = createRequire(import.meta.url);
  * transaction is under way (the rollback journal is empty before and after the read, and
  * the file did not change while it was read); otherwise it is read again.
  */
-export async function openStoredDatabase(page: Page, name = 'vyxdb') {
+export async function openStoredDatabase(page: EvaluatingPage, name = 'vyxdb') {
   const SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
   // The pool writes through sync access handles, which need not move a file's lastModified:
   // a copy can still be torn, so only one that passes SQLite's own check is handed out.
@@ -34,7 +38,7 @@ function isWhole(db: { exec(sql: string): Array<{ values: unknown[][] }> }): boo
   }
 }
 
-function readStoredFile(page: Page, name: string): Promise<string | null> {
+function readStoredFile(page: EvaluatingPage, name: string): Promise<string | null> {
   return page.evaluate(async (path) => {
     const HEADER = 4096;
     const root = await navigator.storage.getDirectory();
