@@ -26,6 +26,12 @@ export interface SqliteConnection {
   /** Runs the commands in order as one transaction: all take effect or none does. */
   batch(commands: readonly SqlCommand[]): Promise<void>;
   /**
+   * `batch` of commands still being made, run as they come: the engine runs the first
+   * while later ones are made. Commands that fail to be made undo the batch, and that
+   * failure is the rejection. Present where the engine runs apart from the page (a worker).
+   */
+  batchStream?(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void>;
+  /**
    * Present where the engine is known to have the JSON functions (json_each, json_object):
    * then a list is written as a few JSON texts and read back as JSON text, the rows never
    * bound or read one by one in script. The read's first column is each row's JSON text;

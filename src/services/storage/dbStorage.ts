@@ -1,3 +1,4 @@
+import { madeAhead } from '@/common/madeAhead';
 import { SLICE_MS, sliceClock } from '@/common/slices';
 import { DB_CONFIG, type ColumnName, type TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
@@ -70,12 +71,13 @@ export interface DbStorage {
    * The leading statements, then every row of the parts, as one transaction. Each part is
    * the JSON text of an array of value lists in `columns` order (column values already).
    * The write takes its place in the order of statements when it is called, while its
-   * parts may still be being made; parts that fail to be made refuse the write.
+   * parts may still be being made (each is written as it comes); parts that fail to be
+   * made refuse the write.
    */
   insertJsonRows<T extends TableName>(
     table: T,
     columns: readonly ColumnName<T>[],
-    parts: Promise<readonly string[]>,
+    parts: AsyncIterable<string>,
     leading?: readonly SqlStatement[],
   ): Promise<void>;
   /** The entries of a read made by `entriesStatement`, parsed on the page in slices. */
@@ -123,37 +125,45 @@ const noop = () => undefined;
 
 /**
  * Rows as the JSON texts of a few parts, cut by elapsed time so the page is never held
- * long: half a slice makes rows, and their text takes about as long again.
+ * long: half a slice makes rows, and their text takes about as long again. Made from the
+ * call on, each part ready to be written as soon as it is made.
  */
-export async function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: number) => SqlValue[]): Promise<string[]> {
-  const parts: string[] = [];
-  const clock = sliceClock(SLICE_MS / 2);
-  let rows: SqlValue[][] = [];
-  for (let i = 0; i < items.length; i++) {
-    rows.push(toRow(items[i], i));
-    if ((i & 15) === 15 && clock.spent()) {
-      parts.push(JSON.stringify(rows));
-      rows = [];
-      await clock.pause();
-    }
-  }
-  if (rows.length > 0) parts.push(JSON.stringify(rows));
-  return parts;
+export function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
+  return madeAhead(
+    (async function* () {
+      const clock = sliceClock(SLICE_MS / 2);
+      let rows: SqlValue[][] = [];
+      for (let i = 0; i < items.length; i++) {
+        rows.push(toRow(items[i], i));
+        if ((i & 15) === 15 && clock.spent()) {
+          yield JSON.stringify(rows);
+          rows = [];
+          await clock.pause();
+        }
+      }
+      if (rows.length > 0) yield JSON.stringify(rows);
+    })(),
+  );
 }
 
 /** Records' inserts as whole-part statements: each run of records of one table and column list shares its parts. */
-async function recordInserts(records: readonly VYXRecord[]): Promise<SqlStatement[]> {
-  const statements: SqlStatement[] = [];
+async function* recordInserts(records: readonly VYXRecord[]): AsyncIterable<SqlStatement[]> {
   for (let start = 0; start < records.length; ) {
     const first = records[start];
     const columns = first.writtenFields();
     let end = start + 1;
     while (end < records.length && records[end].tableName === first.tableName && records[end].writtenFields() === columns) end++;
-    const parts = await jsonRowParts(records.slice(start, end), (record) => record.insertValues());
-    for (const rows of parts) statements.push(insertJsonRowsStatement(first.tableName, columns, rows));
+    for await (const rows of jsonRowParts(records.slice(start, end), (record) => record.insertValues())) {
+      yield [insertJsonRowsStatement(first.tableName, columns, rows)];
+    }
     start = end;
   }
-  return statements;
+}
+
+/** The leading statements, then those still being made. */
+async function* after(leading: readonly SqlStatement[], made: AsyncIterable<readonly SqlStatement[]>): AsyncIterable<readonly SqlStatement[]> {
+  if (leading.length > 0) yield leading;
+  yield* made;
 }
 
 export function createDbStorage(options: DbStorageOptions): DbStorage {
@@ -284,16 +294,32 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
 
   /**
    * The leading statements, then statements still being made, as one batch that keeps the
-   * place in the queue it had when it was called. Statements that fail to be made refuse it.
+   * place in the queue it had when it was called. Where the engine takes a batch as it
+   * comes, the first statements run while later ones are still being made. Statements that
+   * fail to be made refuse it, and undo any of it that ran.
    */
-  function writeMade(table: TableName | null, leading: readonly SqlStatement[], making: Promise<readonly SqlStatement[]>): Promise<void> {
-    const made = making.catch((error: unknown) => {
-      report({ kind: 'refused', table, message: messageOf(error) });
-      if (typeof error === 'object' && error !== null) told.add(error);
-      throw error;
-    });
-    made.catch(noop);
-    return schedule(async (conn) => conn.batch([...leading, ...(await made)]), true, { kind: 'batch', table });
+  function writeMade(table: TableName | null, leading: readonly SqlStatement[], making: AsyncIterable<readonly SqlStatement[]>): Promise<void> {
+    const made = madeAhead(
+      (async function* () {
+        try {
+          yield* making;
+        } catch (error) {
+          report({ kind: 'refused', table, message: messageOf(error) });
+          if (typeof error === 'object' && error !== null) told.add(error);
+          throw error;
+        }
+      })(),
+    );
+    return schedule(
+      async (conn) => {
+        if (conn.batchStream) return conn.batchStream(after(leading, made));
+        const statements = [...leading];
+        for await (const part of made) statements.push(...part);
+        return conn.batch(statements);
+      },
+      true,
+      { kind: 'batch', table },
+    );
   }
 
   function recordStatements(records: unknown, build: (record: VYXRecord) => SqlStatement): SqlStatement[] {
@@ -381,12 +407,14 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
     },
 
     bulkInsertMade(table, records, leading = []) {
-      const statements = records.then((made) => {
+      async function* statements(): AsyncIterable<readonly SqlStatement[]> {
+        const made = await records;
         if (!Array.isArray(made)) throw new TypeError(STORAGE_MESSAGES.notArray);
         if (!made.every((r: unknown) => r instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
-        return storage.json && made.length > 0 ? recordInserts([...made]) : made.map((r) => r.insertStatement());
-      });
-      return writeMade(table, leading, statements);
+        if (storage.json && made.length > 0) yield* recordInserts([...made]);
+        else yield made.map((r) => r.insertStatement());
+      }
+      return writeMade(table, leading, statements());
     },
 
     bulkDelete(records) {
@@ -402,7 +430,10 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
     json: options.adapter.json === true,
 
     insertJsonRows(table, columns, parts, leading = []) {
-      return writeMade(table, leading, parts.then((texts) => texts.map((rows) => insertJsonRowsStatement(table, columns, rows))));
+      async function* statements(): AsyncIterable<readonly SqlStatement[]> {
+        for await (const rows of parts) yield [insertJsonRowsStatement(table, columns, rows)];
+      }
+      return writeMade(table, leading, statements());
     },
 
     async readEntries(statement) {

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DB_CONFIG } from '@/configuration/dbConfig';
+import type { JobItem } from '@/models/items';
 import { VYXJob } from '@/models/records';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { SqliteAdapter } from '@/platform/sqlite/types';
@@ -112,6 +113,29 @@ describe.each([
     for (const table of DB_CONFIG.tables) expect(bulk.stored[table.name], table.name).toEqual(single.stored[table.name]);
     expect(bulk.stored.job).toHaveLength(entries.length);
     for (const name of Object.keys(single.loaded)) expect(bulk.loaded[name], name).toEqual(single.loaded[name]);
+  });
+
+  it('refuses a save whose later rows cannot be made, once, and leaves the table as it was', async () => {
+    const failures: string[] = [];
+    const db = createDbStorage({ adapter: make(), appVersion: '1', onFailure: (f) => failures.push(`${f.kind} ${f.table}`) });
+    const store = createTableStorage(db);
+    await store.init(true);
+    await store.saveJobList([{ value: 1 }, { value: 2 }]);
+    const slow = (until: number) => {
+      for (const end = performance.now() + until; performance.now() < end; );
+    };
+    // Slow enough that the first rows are a part of their own, written before the bad one is
+    // reached: dates that cannot be written as JSON.
+    const jobs = Array.from({ length: 48 }, (_, i) => ({
+      value: i + 10,
+      get jobdates() {
+        slow(1);
+        return i === 40 ? [BigInt(1)] : [];
+      },
+    })) as unknown as JobItem[];
+    await expect(store.saveJobList(jobs)).rejects.toThrow(TypeError);
+    expect(failures).toEqual(['refused job']);
+    expect((await createTable(db).getAll('job')).map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('rejects a load whose JSON column holds text that is not JSON, naming the column', async () => {

@@ -92,6 +92,38 @@ class WorkerConnection implements SqliteConnection {
     }
   }
 
+  /**
+   * Each piece goes as soon as it is made, without waiting for the worker's reply to the
+   * one before: the worker runs them in order while the page makes the next. The first
+   * failure is the rejection; the parts sent after it are refused by the worker, as their
+   * transaction is gone.
+   */
+  async batchStream(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void> {
+    const replies: Array<Promise<unknown>> = [];
+    const part = async (piece: readonly SqlCommand[], ends: { first: boolean; last: boolean; abort?: boolean }) => {
+      const moved: Transferable[] = [];
+      const wire = await batchPart(piece, moved);
+      const reply = this.send({ op: 'batch', ...wire, ...ends }, moved);
+      reply.catch(() => undefined);
+      replies.push(reply);
+    };
+    let first = true;
+    try {
+      for await (const piece of commands) {
+        for (let at = 0; at < piece.length; at += BATCH_PART) {
+          await part(piece.slice(at, at + BATCH_PART), { first, last: false });
+          first = false;
+        }
+      }
+    } catch (error) {
+      if (!first) await part([], { first: false, last: true, abort: true });
+      await Promise.allSettled(replies);
+      throw error;
+    }
+    await part([], { first, last: true });
+    for (const reply of replies) await reply;
+  }
+
   /** Every commit is already on disk when its reply comes. */
   persist(): Promise<void> {
     return Promise.resolve();

@@ -163,6 +163,12 @@ export function createWorkerHost(options: WorkerHostOptions) {
 
   function batchPart(request: Extract<WorkerRequest, { op: 'batch' }>): void {
     const conn = opened();
+    if (request.abort) {
+      // The page could not make the rest: what ran of the batch is undone.
+      if (inBatch) conn.exec('ROLLBACK');
+      inBatch = false;
+      return;
+    }
     if (request.first) {
       if (inBatch) conn.exec('ROLLBACK'); // a batch the page gave up on
       conn.exec('BEGIN');

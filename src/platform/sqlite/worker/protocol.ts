@@ -10,8 +10,8 @@ export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
   /** A read whose rows are JSON texts: they come back joined into JSON arrays of some rows each. */
   | { id: number; op: 'json'; sql: string; params: readonly SqlValue[] }
-  /** One part of a batch: `first` opens its transaction, `last` commits it. */
-  | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly WireValue[]]>; first: boolean; last: boolean }
+  /** One part of a batch: `first` opens its transaction, `last` commits it, or with `abort` undoes it. */
+  | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly WireValue[]]>; first: boolean; last: boolean; abort?: boolean }
   | { id: number; op: 'close' };
 
 /**

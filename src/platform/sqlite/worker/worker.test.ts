@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createIdbImageStore, type ImageStore } from '../imageStore';
 import { createNodeSqlite } from '../node';
-import type { SqliteConnection } from '../types';
+import type { SqlCommand, SqliteConnection } from '../types';
 import { BATCH_PART, createWorkerSqlite, type WorkerPort } from './client';
 import { bytesAsText, createWorkerHost, type OpenedDatabase } from './host';
 import { openPooled } from './opfsOpen';
@@ -104,6 +104,44 @@ describe('the database worker', () => {
     await expect(conn.query({ sql: 'SELECT nope FROM nowhere', params: [] })).rejects.toThrow(/no such table/);
     const broken = pair(() => Promise.reject(new Error('pool not available')));
     await expect(broken.adapter.open('db')).rejects.toThrow('pool not available');
+  });
+});
+
+/** Pieces of a batch as they are made: a piece, a wait for the promise, or a failure to make the rest. */
+async function* made(...steps: Array<SqlCommand[] | Promise<void> | Error>): AsyncIterable<readonly SqlCommand[]> {
+  for (const step of steps) {
+    if (step instanceof Error) throw step;
+    if (step instanceof Promise) await step;
+    else yield step;
+  }
+}
+
+describe('a batch run as it is made', () => {
+  it('runs each piece once it is made, before the next is, and commits them together', async () => {
+    const { adapter, seen } = pair(memory);
+    const conn = await adapter.open('db');
+    await conn.batch([create]);
+    const answered = seen.length;
+    let makeRest!: () => void;
+    const writing = conn.batchStream!(made([insert(1)], new Promise((resolve) => (makeRest = resolve)), [insert(2), insert(3)]));
+    // The worker has run the first piece while the rest is not made yet.
+    await vi.waitFor(() => expect(seen.length).toBe(answered + 1));
+    makeRest();
+    await writing;
+    expect((await conn.query(all)).map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    { name: 'the rest fails to be made', steps: () => [[insert(2)], [insert(3)], new Error('not made')], error: /not made/ },
+    { name: 'a piece fails while later ones are still made', steps: () => [[insert(2)], [insert(1)], [insert(4)]], error: /UNIQUE/ },
+  ])('undoes every piece that ran when $name, and stays usable', async ({ steps, error }) => {
+    const { adapter } = pair(memory);
+    const conn = await adapter.open('db');
+    await conn.batch([create, insert(1)]);
+    await expect(conn.batchStream!(made(...(steps() as Array<SqlCommand[] | Error>)))).rejects.toThrow(error);
+    expect((await conn.query(all)).map((r) => r.id)).toEqual([1]);
+    await conn.batch([insert(7)]);
+    expect((await conn.query(all)).map((r) => r.id)).toEqual([1, 7]);
   });
 });
 
