@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createParseAnswerer, createParserOn, createWorkerParser, type ParsePort, type ParseWorker } from './parse';
-import { PARTS_AHEAD, type ParseReply } from './types';
+import { PARTS_AHEAD, type ParsedReply, type ParseReply } from './types';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -20,7 +20,7 @@ function joined(bytesPerPart: number) {
 
 describe('large replies parsed off the page', () => {
   it.each([
-    { name: 'a list longer than a part comes in parts, in order', text: JSON.stringify([1, 2, 3, 4, 5, 6, 7]), parsed: { json: true, value: [1, 2, 3, 4, 5, 6, 7] }, messages: 3 },
+    { name: 'a list longer than a part comes in parts, in order', text: JSON.stringify([1, 2, 3, 4, 5, 6, 7]), parsed: { json: true, value: [1, 2, 3, 4, 5, 6, 7] }, messages: 2 },
     { name: 'a list of exactly one part comes whole', text: '[1,2,3]', parsed: { json: true, value: [1, 2, 3] }, messages: 1 },
     { name: 'an object comes whole', text: '{"RestURL":"x","n":[1,2,3,4]}', parsed: { json: true, value: { RestURL: 'x', n: [1, 2, 3, 4] } }, messages: 1 },
     { name: 'text that is not JSON comes back as its text', text: '<html>busy é</html>', parsed: { json: false, text: '<html>busy é</html>' }, messages: 1 },
@@ -40,7 +40,60 @@ describe('large replies parsed off the page', () => {
       expect(await parse(bytesOf(JSON.stringify(list)))).toEqual({ json: true, value: list });
       messages.push(replies.length);
     }
-    expect(messages).toEqual([5, 1]);
+    expect(messages).toEqual([4, 1]);
+  });
+
+  // Texts whose commas, brackets and quotes sit where a cut must not fall, or that are not JSON.
+  it.each([
+    '["a,b", "c]d", "e}f", "g[h", "i{j"]',
+    '["quote \\" inside, ]", "backslash at the end \\\\", "\\\\\\"x"]',
+    '[{"a": [1, 2, {"b": "],}"}]}, [[], {}], {"c": null}, [3, [4, [5]]]]',
+    '["Sainte-Thérèse", "東京, ✓", "😀,😀"]',
+    '\ufeff  [ 1 , 2 ,\n 3 ]  \n',
+    '[  ]',
+    '[1,,2]',
+    '[1, 2,]',
+    '[,1]',
+    '[1 2, 3]',
+    '[1, 2] x',
+    '[1, 2}',
+    '[{"a": 1}, {"b": 2}',
+    '["open, "]',
+    '[1, 2, "never closed]',
+  ])('reads %j in parts as the whole text would be read', async (text) => {
+    // As a reply's json() and text() read it.
+    let whole: ParsedReply;
+    try {
+      whole = { json: true, value: (await new Response(text).json()) as unknown };
+    } catch {
+      whole = { json: false, text: new TextDecoder().decode(bytesOf(text)) };
+    }
+    for (const bytesPerPart of [1, 3, 8]) {
+      const { parse, answerer } = joined(bytesPerPart);
+      expect(await parse(bytesOf(text)), `${bytesPerPart} bytes a part`).toEqual(whole);
+      expect(answerer.sending).toBe(0);
+    }
+  });
+
+  it('gives each part to the page\'s taker in order, and has the next one parsed only once the taker is done', async () => {
+    const sent: ParseReply[] = [];
+    const answerer = createParseAnswerer((reply) => {
+      sent.push(reply);
+      setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
+    }, 2);
+    const port: ParsePort = { onmessage: null, postMessage: (request, transfer) => void answerer.receive(structuredClone(request, { transfer })) };
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const taken: unknown[][] = [];
+    const parsing = createParserOn(port)(bytesOf(JSON.stringify(Array.from({ length: 20 }, (_, i) => i * 10))), async (part) => {
+      taken.push(part);
+      if (taken.length === 1) await held;
+      return part.map((n) => `#${String(n)}`);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([taken.length, sent.length]).toEqual([1, PARTS_AHEAD]);
+    release();
+    expect(await parsing).toEqual({ json: true, value: Array.from({ length: 20 }, (_, i) => `#${i * 10}`) });
   });
 
   it('sends a few parts ahead of what the page has taken, and the rest as it takes them', async () => {

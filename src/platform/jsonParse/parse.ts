@@ -1,35 +1,38 @@
-import { BYTES_PER_PART, elementsPerPart, PARSE_WORKER_FAILED, PARTS_AHEAD, utf8Text, type JsonParser, type ParsedReply, type ParseReply, type ParseRequest } from './types';
+import { createListReader, listStart } from './listCuts';
+import { BYTES_PER_PART, PARSE_WORKER_FAILED, PARTS_AHEAD, utf8Text, type EachPart, type JsonParser, type ParsedReply, type ParseReply, type ParseRequest } from './types';
 
-/** A list being sent back: the parts not yet sent, and how many sent ones the page has not taken. */
+/** A list being sent back: its reader, and how many sent parts the page has not taken. */
 interface Sending {
-  list: unknown[];
-  at: number;
-  perPart: number;
+  reader: ReturnType<typeof createListReader>;
+  bytes: ArrayBuffer;
   untaken: number;
 }
 
 /**
- * The worker's side: parses and posts a list back in parts, anything else whole. Parsed
- * straight from the bytes: a text made of them first would stay in the worker's memory
- * until its next collection, which a worker that makes little else seldom runs. A list's
- * parts go at the pace the page takes them, a few ahead.
+ * The worker's side: a large list is read from its bytes and posted back a part at a
+ * time, anything else parsed whole. Each part is parsed only when it is to be sent, at
+ * the pace the page takes them, a few ahead: the page gets the first part once that part
+ * is parsed, and the worker never holds the list parsed whole. Text that turns out not to
+ * be JSON, even after some parts went, comes back as its text.
  */
 export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART) {
   const sending = new Map<number, Sending>();
 
   function sendParts(id: number, s: Sending): void {
-    while (s.untaken < PARTS_AHEAD && s.at < s.list.length) {
-      const part = s.list.slice(s.at, s.at + s.perPart);
-      s.at += s.perPart;
+    while (s.untaken < PARTS_AHEAD && !s.reader.done) {
+      const read = s.reader.next();
+      if (!read) {
+        sending.delete(id);
+        post({ id, text: utf8Text(s.bytes) });
+        return;
+      }
       s.untaken++;
-      const more = s.at < s.list.length;
-      if (!more) sending.delete(id);
-      post({ id, part, more });
+      if (read.last) sending.delete(id);
+      post({ id, part: read.part, more: !read.last });
     }
   }
 
-  async function parse(id: number, bytes: ArrayBuffer): Promise<void> {
-    const size = bytes.byteLength;
+  async function parseWhole(id: number, bytes: ArrayBuffer): Promise<void> {
     let value: unknown;
     try {
       value = await new Response(bytes).json();
@@ -37,14 +40,17 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
       post({ id, text: utf8Text(bytes) });
       return;
     }
-    const perPart = Array.isArray(value) ? elementsPerPart(value.length, size, bytesPerPart) : 0;
-    if (!Array.isArray(value) || value.length <= perPart) {
-      post({ id, value });
-      return;
-    }
-    const s: Sending = { list: value, at: 0, perPart, untaken: 0 };
+    post({ id, value });
+  }
+
+  function parse(id: number, bytes: ArrayBuffer): Promise<void> {
+    const view = new Uint8Array(bytes);
+    const start = bytes.byteLength > bytesPerPart ? listStart(view) : -1;
+    if (start < 0) return parseWhole(id, bytes);
+    const s: Sending = { reader: createListReader(view, start, bytesPerPart), bytes, untaken: 0 };
     sending.set(id, s);
     sendParts(id, s);
+    return Promise.resolve();
   }
 
   return {
@@ -71,28 +77,54 @@ export interface ParsePort {
 
 /** The page's side: a worker's replies, answered by request id. */
 export function createParserOn(port: ParsePort): JsonParser {
-  const waiting = new Map<number, { resolve(parsed: Awaited<ReturnType<JsonParser>>): void; parts: unknown[][] }>();
+  interface Waiting {
+    resolve(parsed: ParsedReply): void;
+    reject(error: unknown): void;
+    eachPart?: EachPart;
+    parts: unknown[][];
+    /** The parts given to `eachPart` one after the other, in the order they came. */
+    taking: Promise<void>;
+  }
+  const waiting = new Map<number, Waiting>();
   let nextId = 1;
+
+  function take(id: number, w: Waiting, part: unknown[], more: boolean): void {
+    w.taking = w.taking
+      .then(async () => {
+        w.parts.push(w.eachPart ? await w.eachPart(part) : part);
+        // Taken once mapped: the worker parses the next part only then.
+        if (more) {
+          port.postMessage({ id, taken: true });
+          return;
+        }
+        waiting.delete(id);
+        w.resolve({ json: true, value: w.parts.length === 1 ? w.parts[0] : w.parts.flat() });
+      })
+      .catch((error: unknown) => {
+        waiting.delete(id);
+        w.reject(error);
+      });
+  }
+
   port.onmessage = ({ data }) => {
     const w = waiting.get(data.id);
     if (!w) return;
     if ('part' in data) {
-      w.parts.push(data.part);
-      if (data.more) {
-        port.postMessage({ id: data.id, taken: true });
-        return;
-      }
+      take(data.id, w, data.part, data.more);
+    } else if ('text' in data) {
       waiting.delete(data.id);
-      w.resolve({ json: true, value: w.parts.flat() });
+      w.resolve({ json: false, text: data.text });
+    } else if (Array.isArray(data.value) && w.eachPart) {
+      take(data.id, w, data.value, false);
     } else {
       waiting.delete(data.id);
-      w.resolve('text' in data ? { json: false, text: data.text } : { json: true, value: data.value });
+      w.resolve({ json: true, value: data.value });
     }
   };
-  return (bytes) =>
-    new Promise((resolve) => {
+  return (bytes, eachPart) =>
+    new Promise((resolve, reject) => {
       const id = nextId++;
-      waiting.set(id, { resolve, parts: [] });
+      waiting.set(id, { resolve, reject, eachPart, parts: [], taking: Promise.resolve() });
       // Moved, not cloned: the page keeps no copy of the reply.
       port.postMessage({ id, bytes }, [bytes]);
     });
@@ -110,11 +142,11 @@ export interface ParseWorker extends ParsePort {
  * worker would hold until a collection it seldom runs. A worker that fails rejects.
  */
 export function createWorkerParser(start: () => ParseWorker): JsonParser {
-  return (bytes) => {
+  return (bytes, eachPart) => {
     const worker = start();
     return new Promise<ParsedReply>((resolve, reject) => {
       worker.onerror = () => reject(new Error(PARSE_WORKER_FAILED));
-      void createParserOn(worker)(bytes).then(resolve);
+      createParserOn(worker)(bytes, eachPart).then(resolve, reject);
     }).finally(() => worker.terminate());
   };
 }

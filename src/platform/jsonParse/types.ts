@@ -1,8 +1,13 @@
 /**
  * Reads a large JSON reply away from the page's thread. The bytes are handed over, not
  * copied: the caller no longer holds them. Gives the value, or the text when it is not JSON.
+ * With `eachPart`, a list is given to it part by part as the parts come, in order, and the
+ * value is the joined results: the list as it came is then never held whole.
  */
-export type JsonParser = (bytes: ArrayBuffer) => Promise<ParsedReply>;
+export type JsonParser = (bytes: ArrayBuffer, eachPart?: EachPart) => Promise<ParsedReply>;
+
+/** Turns one part of a list into what is kept of it. */
+export type EachPart = (part: unknown[]) => Promise<unknown[]> | unknown[];
 
 export type ParsedReply = { json: true; value: unknown } | { json: false; text: string };
 
@@ -32,11 +37,6 @@ export const PARTS_AHEAD = 3;
 
 /** Why a parse gave nothing: its worker could not run. */
 export const PARSE_WORKER_FAILED = 'the reply parser stopped';
-
-/** Elements per part of a list that came as `bytes` of text. */
-export function elementsPerPart(length: number, bytes: number, perPart = BYTES_PER_PART): number {
-  return Math.max(1, Math.floor((length * perPart) / Math.max(1, bytes)));
-}
 
 /** The body's text as a fetch reply's `text()` reads it. */
 export function utf8Text(bytes: ArrayBuffer): string {

@@ -1,4 +1,4 @@
-import { utf8Text, type JsonParser } from '@/platform/jsonParse/types';
+import { utf8Text, type EachPart, type JsonParser } from '@/platform/jsonParse/types';
 import { auditableBody, blankedHeaders, excerptWithout, type SecretScrubber } from '@/services/loggerService/auditSafe';
 import type { AuditSink } from './auditTypes';
 import type { DataState } from './state';
@@ -28,6 +28,11 @@ export interface HttpRequest {
    * hold a reply. The time-out does not run meanwhile, as the server has answered.
    */
   beforeBody?: () => Promise<void>;
+  /**
+   * A successful reply that is a list is given to this part by part as it is read (a
+   * small one as one part), and its data is the joined results.
+   */
+  eachListPart?: EachPart;
 }
 
 export interface HttpClient {
@@ -51,22 +56,24 @@ const LARGE_REPLY = 256 * 1024;
  * is read as JSON when it is. A large one is handed to the parser as bytes, so the page
  * never holds its text.
  */
-async function readBody(response: Response, parseJson?: JsonParser): Promise<unknown> {
+async function readBody(response: Response, parseJson?: JsonParser, eachPart?: EachPart): Promise<unknown> {
   const contentType = response.headers?.get?.('content-type') ?? null;
   const bytes = await response.arrayBuffer();
   if (bytes.byteLength === 0) return null;
   const plainText = contentType !== null && /^text\/plain\b/i.test(contentType);
   if (parseJson && !plainText && bytes.byteLength >= LARGE_REPLY) {
-    const parsed = await parseJson(bytes);
+    const parsed = await parseJson(bytes, eachPart);
     return parsed.json ? parsed.value : parsed.text;
   }
   const text = utf8Text(bytes);
   if (plainText) return text;
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+  return eachPart && Array.isArray(value) ? eachPart(value) : value;
 }
 
 function isSuccess(status: number): boolean {
@@ -147,7 +154,8 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
             if (settled) return;
             arm();
           }
-          const data = await readBody(response, options.parseJson);
+          // An error's body is audited as it came.
+          const data = await readBody(response, options.parseJson, isSuccess(status) ? request.eachListPart : undefined);
           finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
         })
         .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));
@@ -186,6 +194,7 @@ export interface RestOptions {
   /** The logged-in user's headers when absent; null sends none. */
   headers?: Record<string, string> | null;
   beforeBody?: HttpRequest['beforeBody'];
+  eachListPart?: HttpRequest['eachListPart'];
 }
 
 function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, options: RestOptions, json?: unknown) {
@@ -199,6 +208,7 @@ function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, 
     timeoutMs: options.timeoutMs,
     caller: options.caller,
     beforeBody: options.beforeBody,
+    eachListPart: options.eachListPart,
   });
 }
 

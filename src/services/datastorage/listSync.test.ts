@@ -4,7 +4,9 @@ import type { StandIn } from '../../../server/standIn';
 import { EAST, startTestStandIn, WEST } from '../../../server/testing';
 import { DEMO_USER } from '../../../server/seed/catalogue';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
-import { loginKeys, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
+import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
+import { createListSync } from './listSync';
+import { createListTurns, type ListTurns } from './listTurns';
 import { SYNC_STAGES } from './syncStages';
 
 let standIn: StandIn;
@@ -307,6 +309,37 @@ describe('replies held at a time', () => {
     expect(await runSync(dataStorage)).toEqual({ ok: false, errors: [], status: -1 });
     expect(seen.saved).toBe(27 - faults.length);
     expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+  });
+});
+
+describe('the order replies are read in', () => {
+  it('reads the job list first and the notes next, then the others in sending order', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    // The one turn is held here until every reply waits for it.
+    const turns = createListTurns(1);
+    await turns.take(-100);
+    let asked = 0;
+    const counted: ListTurns = { take: (order) => (asked++, turns.take(order)), give: () => turns.give() };
+    const saved: string[] = [];
+    const store = ctx.backingStore as unknown as Record<string, unknown>;
+    for (const { save } of Object.values(SYNC_STAGES).flat()) {
+      if (!save) continue;
+      const original = store[save] as (value: unknown) => Promise<void>;
+      store[save] = (value: unknown) => (saved.push(save), original.call(ctx.backingStore, value));
+    }
+    const noteRows = { ...sql.noteRows, replaceNotes: (notes: Parameters<typeof sql.noteRows.replaceNotes>[0]) => (saved.push('notes'), sql.noteRows.replaceNotes(notes)) };
+    const sync = createListSync(ctx, { noteRows, turns: counted });
+    const done = new Promise<void>((resolve, reject) => sync.syncLists(resolve, (errors) => reject(new Error(JSON.stringify(errors)))));
+    await until(() => asked === LIST_PATHS.length);
+    turns.give();
+    await done;
+    const others = Object.values(SYNC_STAGES)
+      .flat()
+      .filter((r) => r.kind !== 'jobs' && r.kind !== 'notes')
+      .map((r) => r.save);
+    expect(saved).toEqual(['saveJobList', 'notes', ...others]);
   });
 });
 

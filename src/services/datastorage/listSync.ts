@@ -12,7 +12,7 @@ import { loginOf, sameLogin } from './loginMatch';
 import { swapDownloadedList } from './listSwaps';
 import { LIST_MAPPERS } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
-import { mapListReply } from './mappers/sliced';
+import { listReplyMapping } from './mappers/sliced';
 import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
 import { noteListedJobs, sentJobIDs } from './sentJobs';
@@ -124,17 +124,16 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   /**
    * The GET and the mapping, in a frame of its own: once it returns nothing holds the
-   * reply as it came, only the mapped list.
+   * reply as it came, only the mapped list. A list read record by record is mapped part
+   * by part while it is read.
    */
   async function readList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<{ status: number; mapped: unknown } | null> {
-    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody });
+    const mapping = listReplyMapping(request.path, LIST_MAPPERS[request.path], { locale: options.locale }, (line) => ctx.audit('syncLists', line, 'error'));
+    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody, eachListPart: mapping.eachPart });
     if (!reply.ok) return null;
     if (!isCurrent(session)) return null;
     try {
-      const mapped = await mapListReply(request.path, LIST_MAPPERS[request.path], reply.data, { locale: options.locale }, (line) =>
-        ctx.audit('syncLists', line, 'error'),
-      );
-      return { status: reply.status, mapped };
+      return { status: reply.status, mapped: await mapping.finish(reply.data) };
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return null;
@@ -143,8 +142,10 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   /** One list: GET, map, save (or merge), swap. Resolves with its outcome; never rejects. */
   async function syncList(request: ListRequest, session: Session): Promise<Outcome> {
-    // Its place in the sending order, and whether it holds one of the turns.
-    const order = sent++;
+    // Its place in the reading order: the job list first (the lookup waits for it, and its
+    // save is the longest), the notes next (read while the jobs are saved), then the others
+    // as they were sent. And whether it holds one of the turns.
+    const order = request.kind === 'jobs' ? -2 : request.kind === 'notes' ? -1 : sent++;
     let held = false;
     try {
       return await handleList(request, session, async () => {

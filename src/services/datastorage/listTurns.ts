@@ -7,13 +7,13 @@
 export const LISTS_IN_HAND = 2;
 
 export interface ListTurns {
-  /** Resolves when the reply may be read; `order` is the request's place in the sending order. */
+  /** Resolves when the reply may be read; `order` is the reply's place in the reading order. */
   take(order: number): Promise<void>;
   /** Gives back a turn that `take` gave. */
   give(): void;
 }
 
-/** Waiting replies take their turn in the order their requests were sent, not the order they came in. */
+/** Waiting replies take their turn by their `order`, not in the order they came in. */
 export function createListTurns(slots = LISTS_IN_HAND): ListTurns {
   let free = slots;
   const waiting: Array<{ order: number; start(): void }> = [];

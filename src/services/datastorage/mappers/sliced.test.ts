@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAP_CHUNK as SLICE, mapListReply } from './sliced';
+import { listReplyMapping, MAP_CHUNK as SLICE, mapListReply } from './sliced';
 import { LIST_MAPPERS, type ListPath } from '.';
 
 const jobs = Array.from({ length: SLICE * 2 + 3 }, (_, i) => ({ ID: i + 1, Number: `J-${i}`, Name: `Job ${i}` }));
@@ -30,5 +30,34 @@ describe('list fields that are not lists', () => {
     expect(lines).toEqual([
       `(/Job/List) not a list, read as empty or without its odd entries: JobFoldersList in ${SLICE + 2} record(s), JobDates in ${SLICE + 1} record(s)`,
     ]);
+  });
+});
+
+describe('a list reply mapped part by part as it is read', () => {
+  /** Feeds the body to the mapping in parts of `size`, as a reply read in parts does, then finishes it. */
+  async function inParts(path: ListPath, body: unknown[], size: number, audit?: (line: string) => void) {
+    const mapping = listReplyMapping(path, LIST_MAPPERS[path], {}, audit);
+    const parts: unknown[][] = [];
+    for (let at = 0; at < body.length; at += size) parts.push(await mapping.eachPart!(body.slice(at, at + size)));
+    return mapping.finish(parts.flat());
+  }
+
+  it('gives what the whole reply mapped at once gives, audit line included', async () => {
+    const body = jobs.map((job, i) => (i % 2 === 0 ? { ...job, JobFoldersList: 'x' } : job));
+    const whole: string[] = [];
+    const parted: string[] = [];
+    const expected = await mapListReply('/Job/List', LIST_MAPPERS['/Job/List'], body, {}, (line) => whole.push(line));
+    expect(await inParts('/Job/List', body, 7, (line) => parted.push(line))).toEqual(expected);
+    expect(parted).toEqual(whole);
+  });
+
+  it('refuses the whole reply when a later part holds a bad record', async () => {
+    await expect(inParts('/Job/List', [...jobs.slice(0, 10), 'not a record', ...jobs.slice(10, 20)], 4)).rejects.toThrow(/not a record/);
+  });
+
+  it('maps a reply that proved not to be a list after some parts as the whole mapper does: refused', async () => {
+    const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {});
+    await mapping.eachPart!(jobs.slice(0, 3));
+    await expect(mapping.finish('<html>busy</html>')).rejects.toThrow();
   });
 });

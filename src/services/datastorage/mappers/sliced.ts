@@ -1,4 +1,5 @@
 import { sliceClock } from '@/common/slices';
+import type { EachPart } from '@/platform/jsonParse/types';
 import type { ListMapper, ListPath } from '.';
 import type { NoteMapOptions } from './notes';
 
@@ -8,37 +9,78 @@ const BY_RECORD: ReadonlySet<ListPath> = new Set<ListPath>(['/Job/List', '/Log/G
 /** Records handed to the mapper at a time; the breaks between slices go by elapsed time. */
 export const MAP_CHUNK = 128;
 
-function mapInSlices(path: ListPath, mapper: ListMapper, body: unknown, options: Parameters<ListMapper>[1]): Promise<unknown> | unknown {
+type MapOptions = Parameters<ListMapper>[1];
+
+async function mapRecords(mapper: ListMapper, records: unknown[], options: MapOptions): Promise<unknown[]> {
+  const mapped: unknown[] = [];
+  const clock = sliceClock();
+  for (let at = 0; at < records.length; at += MAP_CHUNK) {
+    if (clock.spent()) await clock.pause();
+    for (const item of mapper(records.slice(at, at + MAP_CHUNK), options) as unknown[]) mapped.push(item);
+  }
+  return mapped;
+}
+
+function mapInSlices(path: ListPath, mapper: ListMapper, body: unknown, options: MapOptions): Promise<unknown> | unknown {
   if (!BY_RECORD.has(path) || !Array.isArray(body) || body.length <= MAP_CHUNK) return mapper(body, options);
-  return (async () => {
-    const mapped: unknown[] = [];
-    const clock = sliceClock();
-    for (let at = 0; at < body.length; at += MAP_CHUNK) {
-      if (clock.spent()) await clock.pause();
-      for (const item of mapper(body.slice(at, at + MAP_CHUNK), options) as unknown[]) mapped.push(item);
-    }
-    return mapped;
-  })();
+  return mapRecords(mapper, body, options);
+}
+
+/** The mapping of one list reply, fed part by part while the reply is read where its mapper allows. */
+export interface ReplyMapping {
+  /**
+   * For a list read record by record: maps a part of it as it is read. After a part that
+   * cannot be read the others map to nothing, and `finish` throws that part's error.
+   */
+  eachPart?: EachPart;
+  /** The mapped list: the reply as the parts made it, or else mapped whole now. */
+  finish(body: unknown): Promise<unknown>;
 }
 
 /**
  * A list reply mapped as its mapper does, in slices with a break between them when it is
- * long, so a list of tens of thousands of records does not hold the page for one long task.
- * List fields that were not lists are told to `audit` in one line for the whole reply.
+ * long, so a list of tens of thousands of records does not hold the page for one long task;
+ * mapped as it is read, the reply as it came is never held whole. List fields that were
+ * not lists are told to `audit` in one line for the whole reply.
  */
-export async function mapListReply(
-  path: ListPath,
-  mapper: ListMapper,
-  body: unknown,
-  options: NoteMapOptions,
-  audit?: (line: string) => void,
-): Promise<unknown> {
-  const wrong = new Map<string, number>();
-  const wrongList = (field: string) => wrong.set(field, (wrong.get(field) ?? 0) + 1);
-  const mapped = await mapInSlices(path, mapper, body, { ...options, wrongList });
-  if (wrong.size > 0) {
-    const fields = [...wrong].map(([field, records]) => `${field} in ${records} record(s)`).join(', ');
-    audit?.(`(${path}) not a list, read as empty or without its odd entries: ${fields}`);
-  }
-  return mapped;
+export function listReplyMapping(path: ListPath, mapper: ListMapper, options: NoteMapOptions, audit?: (line: string) => void): ReplyMapping {
+  let wrong = new Map<string, number>();
+  const mapOptions: MapOptions = { ...options, wrongList: (field) => wrong.set(field, (wrong.get(field) ?? 0) + 1) };
+  let inParts = false;
+  let failure: { error: unknown } | null = null;
+  const eachPart: EachPart | undefined = BY_RECORD.has(path)
+    ? async (part) => {
+        inParts = true;
+        if (failure) return [];
+        try {
+          return await mapRecords(mapper, part, mapOptions);
+        } catch (error) {
+          failure = { error };
+          return [];
+        }
+      }
+    : undefined;
+  return {
+    eachPart,
+    async finish(body) {
+      // A reply that turned out not to be a list after some parts came is mapped whole, as it is.
+      if (inParts && !Array.isArray(body)) {
+        inParts = false;
+        failure = null;
+        wrong = new Map();
+      }
+      const mapped = inParts ? body : await mapInSlices(path, mapper, body, mapOptions);
+      if (failure) throw failure.error;
+      if (wrong.size > 0) {
+        const fields = [...wrong].map(([field, records]) => `${field} in ${records} record(s)`).join(', ');
+        audit?.(`(${path}) not a list, read as empty or without its odd entries: ${fields}`);
+      }
+      return mapped;
+    },
+  };
+}
+
+/** A whole list reply mapped as `listReplyMapping` does. */
+export function mapListReply(path: ListPath, mapper: ListMapper, body: unknown, options: NoteMapOptions, audit?: (line: string) => void): Promise<unknown> {
+  return listReplyMapping(path, mapper, options, audit).finish(body);
 }
