@@ -23,7 +23,7 @@ scope.onmessage = async ({ data }: MessageEvent<RawRequest>) => {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'raw-bench' } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
       db = new pool.OpfsSAHPoolDb('/rawdb');
       // The same settings as the app's database, so only the road to them differs.
-      db.exec('PRAGMA cache_size = -65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL');
+      db.exec('PRAGMA cache_size = -16384; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL');
       for (const sql of data.create) db.exec(sql);
     } else if (db) {
       const { name, columns, parts } = data.table;

@@ -40,9 +40,11 @@ function readable(db: Database): boolean {
  */
 export async function openPooled(pool: SAHPoolUtil, images: ImageStore, name: string): Promise<OpenedDatabase> {
   const opened = await openOrImport(pool, images, `/${name}`, name);
-  // A list save of tens of thousands of rows fits the page cache, so pages are not spilled
-  // to the file (with the journal's syncs) before the commit; commits stay fully synced.
-  opened.db.exec('PRAGMA cache_size = -65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL');
+  // 16 MB of page cache: the job list's save at 20,000 jobs spills pages to the file (with a
+  // sync of the journal) a few times before its commit, where a cache holding the whole save
+  // (64 MB) cost the app's process 30 MB more during a sync and the sync no less time.
+  // Commits stay fully synced.
+  opened.db.exec('PRAGMA cache_size = -16384; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL');
   return opened;
 }
 
