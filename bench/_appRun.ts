@@ -130,6 +130,8 @@ export async function loginSync(page: BarePage, options: { tapJobs?: boolean; ti
   await page.evaluate(tapLoginButton('Select'));
   let firstRowsMs: number | null = null;
   if (options.tapJobs) {
+    // Soon after the dialog closes: the login takes effect 200 ms after it closes, and a
+    // tap before that counts as a tap while logged out.
     await page.waitFor(LOGIN_CLOSED);
     await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_LOGIN_MS));
     const tapped = await page.evaluate<number>(`(document.querySelector('[data-testid="home-jobs"]').click(), performance.now())`);
