@@ -4,7 +4,7 @@
  * driver's page differs in two ways that move these figures: its context is off the record,
  * so the private file system lives in memory behind the browser process (the database's
  * writes took 2.5 times as long as on disk), and it turns on network inspection, so the
- * renderer keeps a copy of every reply body for the inspector (at 20,000 jobs about 50 MB
+ * renderer keeps a copy of every reply body for the inspector (at 20,000 jobs about 40 MB
  * more RSS).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -31,13 +31,11 @@ export interface BarePage {
 export interface BareOptions {
   /** Runs before any script of every document the page loads. */
   initScript?: string;
-  /** A profile to open (a start on the same profile); a new one, removed at the close, when absent. */
-  profile?: string;
 }
 
-/** A new page of a new Chromium on its own profile, at `url`. */
+/** A new page of a new Chromium on a new profile, at `url`; the profile goes with the close. */
 export async function openBarePage(url: string, options: BareOptions = {}): Promise<BarePage> {
-  const profile = options.profile ?? mkdtempSync(join(tmpdir(), 'vyx-bare-'));
+  const profile = mkdtempSync(join(tmpdir(), 'vyx-bare-'));
   const child: ChildProcess = spawn(
     findChromium(),
     [
@@ -117,7 +115,7 @@ export async function openBarePage(url: string, options: BareOptions = {}): Prom
     async close() {
       await send('Browser.close').catch(() => undefined);
       await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
-      if (!options.profile) rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }
