@@ -29,7 +29,7 @@ export function listStart(bytes: Uint8Array): number {
  * comes: the text is not JSON. No byte of a character beyond ASCII is a quote, a bracket
  * or a comma, so the bytes are read as they are.
  */
-export function nextCut(bytes: Uint8Array, from: number, least: number): { end: number; last: boolean } | null {
+function nextCut(bytes: Uint8Array, from: number, least: number): { end: number; last: boolean } | null {
   let depth = 0;
   let inString = false;
   for (let i = from; i < bytes.length; i++) {

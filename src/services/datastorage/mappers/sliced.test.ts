@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { listReplyMapping, MAP_CHUNK as SLICE, mapListReply } from './sliced';
-import { LIST_MAPPERS, type ListPath } from '.';
+import { listReplyMapping, MAP_CHUNK as SLICE } from './sliced';
+import { LIST_MAPPERS, type ListMapper, type ListPath } from '.';
+
+/** A whole reply mapped at once, as the sync maps a reply that does not come in parts. */
+const mapListReply = (path: ListPath, mapper: ListMapper, body: unknown, options: object, audit?: (line: string) => void) =>
+  listReplyMapping(path, mapper, options, audit).finish(body);
 
 const jobs = Array.from({ length: SLICE * 2 + 3 }, (_, i) => ({ ID: i + 1, Number: `J-${i}`, Name: `Job ${i}` }));
 const employees = Array.from({ length: SLICE + 5 }, (_, i) => ({ ID: i + 1, JobID: 7, EmployeeID: i, Name: `E${i}` }));

@@ -79,8 +79,3 @@ export function listReplyMapping(path: ListPath, mapper: ListMapper, options: No
     },
   };
 }
-
-/** A whole list reply mapped as `listReplyMapping` does. */
-export function mapListReply(path: ListPath, mapper: ListMapper, body: unknown, options: NoteMapOptions, audit?: (line: string) => void): Promise<unknown> {
-  return listReplyMapping(path, mapper, options, audit).finish(body);
-}
