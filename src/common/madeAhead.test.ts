@@ -49,4 +49,30 @@ describe('made ahead of its reader', () => {
     expect(await next).toEqual({ value: 'late', done: false });
     expect(await pieces.next()).toEqual({ value: undefined, done: true });
   });
+
+  it('makes at most the pieces it may hold ahead, the rest as they are read, and lets the source go with a reader that stops', async () => {
+    const made: Array<number | 'closed'> = [];
+    const pieces = madeAhead(
+      (async function* () {
+        try {
+          for (let n = 1; n <= 6; n++) {
+            made.push(n);
+            yield n;
+          }
+        } finally {
+          made.push('closed');
+        }
+      })(),
+      2,
+    )[Symbol.asyncIterator]();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(made).toEqual([1, 2]);
+    expect(await pieces.next()).toEqual({ value: 1, done: false });
+    await settle();
+    expect(made).toEqual([1, 2, 3]);
+    await pieces.return?.();
+    await settle();
+    expect(made).toEqual([1, 2, 3, 'closed']);
+  });
 });

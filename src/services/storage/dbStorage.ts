@@ -124,18 +124,36 @@ function deferred(): Deferred {
 const noop = () => undefined;
 
 /**
+ * Parts of a write made before it reads them: enough that the engine never waits for the
+ * page, few enough that a list's rows are never all held as texts at once.
+ */
+const PARTS_MADE_AHEAD = 3;
+
+/**
  * Rows as the JSON texts of a few parts, cut by elapsed time so the page is never held
  * long: half a slice makes rows, and their text takes about as long again. Made from the
- * call on, each part ready to be written as soon as it is made.
+ * call on, each part ready to be written as soon as it is made. Items still coming (a list
+ * mapped as it is read) are made as they come; rows that waited for the next of them go
+ * as a part of their own.
  */
-export function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
+export function jsonRowParts<T>(items: readonly T[] | AsyncIterable<readonly T[]>, toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
+  const coming = !Array.isArray(items);
+  const sources: Iterable<readonly T[]> | AsyncIterable<readonly T[]> = Array.isArray(items) ? [items as readonly T[]] : (items as AsyncIterable<readonly T[]>);
   return madeAhead(
     (async function* () {
       const clock = sliceClock(SLICE_MS / 2);
       let rows: SqlValue[][] = [];
-      for (let i = 0; i < items.length; i++) {
-        rows.push(toRow(items[i], i));
-        if ((i & 15) === 15 && clock.spent()) {
+      let index = 0;
+      for await (const source of sources) {
+        for (let i = 0; i < source.length; i++) {
+          rows.push(toRow(source[i], index++));
+          if ((index & 15) === 0 && clock.spent()) {
+            yield JSON.stringify(rows);
+            rows = [];
+            await clock.pause();
+          }
+        }
+        if (coming && rows.length > 0 && clock.spent()) {
           yield JSON.stringify(rows);
           rows = [];
           await clock.pause();
@@ -143,6 +161,7 @@ export function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: num
       }
       if (rows.length > 0) yield JSON.stringify(rows);
     })(),
+    PARTS_MADE_AHEAD,
   );
 }
 
@@ -309,6 +328,7 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
           throw error;
         }
       })(),
+      PARTS_MADE_AHEAD,
     );
     return schedule(
       async (conn) => {

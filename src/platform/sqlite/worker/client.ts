@@ -12,6 +12,8 @@ export interface WorkerPort {
 
 /** Statements per part of a batch: each part is one message and one reply. */
 export const BATCH_PART = 2000;
+/** Batch pieces sent before the worker has answered the first of them. */
+export const PARTS_SENT_AHEAD = 3;
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 type Send = (request: Request, transfer?: Transferable[]) => Promise<unknown>;
@@ -94,18 +96,22 @@ class WorkerConnection implements SqliteConnection {
 
   /**
    * Each piece goes as soon as it is made, without waiting for the worker's reply to the
-   * one before: the worker runs them in order while the page makes the next. The first
-   * failure is the rejection; the parts sent after it are refused by the worker, as their
-   * transaction is gone.
+   * one before: the worker runs them in order while the page makes the next. A few are
+   * sent ahead at most, so a list's rows never all wait in the worker's queue at once. The
+   * first failure is the rejection; the parts sent after it are refused by the worker, as
+   * their transaction is gone.
    */
   async batchStream(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void> {
     const replies: Array<Promise<unknown>> = [];
+    const unanswered: Array<Promise<unknown>> = [];
     const part = async (piece: readonly SqlCommand[], ends: { first: boolean; last: boolean; abort?: boolean }) => {
+      while (unanswered.length >= PARTS_SENT_AHEAD && !ends.abort) await unanswered.shift();
       const moved: Transferable[] = [];
       const wire = await batchPart(piece, moved);
       const reply = this.send({ op: 'batch', ...wire, ...ends }, moved);
       reply.catch(() => undefined);
       replies.push(reply);
+      unanswered.push(reply);
     };
     let first = true;
     try {

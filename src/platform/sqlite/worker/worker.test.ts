@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createIdbImageStore, type ImageStore } from '../imageStore';
 import { createNodeSqlite } from '../node';
 import type { SqlCommand, SqliteConnection } from '../types';
-import { BATCH_PART, createWorkerSqlite, type WorkerPort } from './client';
+import { BATCH_PART, createWorkerSqlite, PARTS_SENT_AHEAD, type WorkerPort } from './client';
 import { bytesAsText, createWorkerHost, type OpenedDatabase } from './host';
 import { openPooled } from './opfsOpen';
 import { MOVED_TEXT_CHARS, type WorkerReply } from './protocol';
@@ -129,6 +129,36 @@ describe('a batch run as it is made', () => {
     makeRest();
     await writing;
     expect((await conn.query(all)).map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('sends only a few pieces before the worker answers, however fast the rest is made', async () => {
+    const batches = new Set<number>();
+    let unanswered = 0;
+    let most = 0;
+    const port: WorkerPort = {
+      postMessage: (m, transfer = []) => {
+        if (m.op === 'batch') {
+          batches.add(m.id);
+          most = Math.max(most, ++unanswered);
+        }
+        void host.receive(structuredClone(m, { transfer }));
+      },
+      onmessage: null,
+    };
+    const host = createWorkerHost({
+      open: memory,
+      post: (reply) =>
+        setTimeout(() => {
+          if (batches.delete(reply.id)) unanswered--;
+          port.onmessage?.({ data: structuredClone(reply) });
+        }, 0),
+    });
+    const conn = await createWorkerSqlite(() => port).open('db');
+    await conn.batch([create]);
+    most = 0;
+    await conn.batchStream!(made(...Array.from({ length: 12 }, (_, i) => [insert(i + 1)])));
+    expect(most).toBe(PARTS_SENT_AHEAD);
+    expect((await conn.query(all)).map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
   });
 
   it.each([
