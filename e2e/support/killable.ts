@@ -33,7 +33,8 @@ export async function start(profile: string, origin: string, extraArgs: readonly
       ...extraArgs,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so the kill reaches every process of the browser at once.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -51,9 +52,31 @@ export async function start(profile: string, origin: string, extraArgs: readonly
   return { process: child, browser, page };
 }
 
-/** The hard kill: no close, no unload, nothing flushed on the way out. */
+/** Whether a process of the group is still there. */
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The hard kill: no close, no unload, nothing flushed on the way out. Every process of the
+ * browser ends, not only the one started: a child left running would go on writing in the
+ * profile while the next start, or its removal, uses it.
+ */
 export async function kill(running: Running): Promise<void> {
+  const group = running.process.pid;
   const ended = new Promise((resolve) => running.process.once('exit', resolve));
-  running.process.kill('SIGKILL');
+  if (group === undefined) return;
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    running.process.kill('SIGKILL');
+  }
   await ended;
+  const end = Date.now() + 10_000;
+  while (groupAlive(group) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
 }

@@ -133,12 +133,12 @@ const PARTS_MADE_AHEAD = 3;
  * Rows as the JSON texts of a few parts, cut by elapsed time so the page is never held
  * long: half a slice makes rows, and their text takes about as long again. Made from the
  * call on, each part ready to be written as soon as it is made. Items still coming (a list
- * mapped as it is read) are made as they come; rows that waited for the next of them go
- * as a part of their own.
+ * mapped as it is read) are made as they come, and rows whose slice is spent go without
+ * waiting for the next of them.
  */
 export function jsonRowParts<T>(items: readonly T[] | AsyncIterable<readonly T[]>, toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
   const coming = !Array.isArray(items);
-  const sources: Iterable<readonly T[]> | AsyncIterable<readonly T[]> = Array.isArray(items) ? [items as readonly T[]] : (items as AsyncIterable<readonly T[]>);
+  const sources = coming ? (items as AsyncIterable<readonly T[]>) : [items as readonly T[]];
   return madeAhead(
     (async function* () {
       const clock = sliceClock(SLICE_MS / 2);
