@@ -4,7 +4,6 @@ import { createFakePlatform } from '@/platform/fake';
 import type { PlatformName } from '@/platform/deviceInfo/types';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { SqliteAdapter } from '@/platform/sqlite/types';
-import type { JsonParser } from '@/platform/jsonParse/types';
 import type { DataStorage } from '@/services/datastorage';
 import { createEmptyLists } from '@/services/datastorage/cachedLists';
 import type { DataContext } from '@/services/datastorage/context';
@@ -112,7 +111,6 @@ export function makeDataContext(options: {
   backingStore?: BackingStore;
   platform?: PlatformName;
   fetch?: FetchLike;
-  parseJson?: JsonParser;
   kv?: Record<string, string>;
 }) {
   const restBase = options.restBase ?? 'https://rest.example.test/APIService/RestService.svc';
@@ -146,7 +144,7 @@ export function makeDataContext(options: {
     settings: readSettings({ VITE_SERVICE_BASE: restBase, VITE_DEV_ORIGIN: origin }, origin),
     audit,
     scrubber: createSecretScrubber(),
-    http: createHttpClient({ audit, fetch: options.fetch, parseJson: options.parseJson }),
+    http: createHttpClient({ audit, fetch: options.fetch }),
     now: () => Date.now(),
     hooks: {
       startTravelAssist: () => {},

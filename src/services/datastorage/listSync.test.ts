@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../../server/settings';
 import type { StandIn } from '../../../server/standIn';
 import { EAST, startTestStandIn, WEST } from '../../../server/testing';
 import { DEMO_USER } from '../../../server/seed/catalogue';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
 import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
-import type { JsonParser } from '@/platform/jsonParse/types';
-import { utf8Text } from '@/platform/jsonParse/types';
-import { ownsList } from './cacheOwner';
 import { createListSync } from './listSync';
-import { LIST_MAPPERS } from './mappers';
 import { createListTurns, type ListTurns } from './listTurns';
 import { SYNC_STAGES } from './syncStages';
 
@@ -24,11 +20,6 @@ const demo = (database = EAST) => loginKeys(DEMO_USER, DEFAULT_DEMO_PASSWORD, da
 const service = (options: Partial<Parameters<typeof makeSyncService>[0]> = {}) =>
   makeSyncService({ restBase: standIn.restBase, sql: makeSqlStore(), kv: demo(), ...options });
 const LIST_PATHS = Object.values(SYNC_STAGES).flatMap((stage) => stage.map((r) => r.path));
-/** The saves a sync calls: each list's, the job list's in parts in its stead. */
-const SAVES = Object.values(SYNC_STAGES)
-  .flat()
-  .map((r) => (r.kind === 'jobs' ? 'saveJobListInParts' : r.save))
-  .filter((save) => save !== null);
 const pathsOf = (stage: number) => SYNC_STAGES[stage].map((r) => r.path);
 const listGets = () => standIn.control.requests().filter((r) => r.path !== '/APIInfo');
 const size = (list: unknown) => (Array.isArray(list) ? list.length : Object.keys(list as object).length);
@@ -88,10 +79,10 @@ describe('full list sync', () => {
     { name: 'refused by the table', refused: true },
   ])('on the first sync shows the jobs before they are stored; jobs $name end as the sync leaves them', async ({ refused }) => {
     const sql = makeSqlStore();
-    const saveJobListInParts = sql.store.saveJobListInParts!.bind(sql.store);
+    const saveJobList = sql.store.saveJobList.bind(sql.store);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    sql.store.saveJobListInParts = (parts) => held.then(() => saveJobListInParts(parts));
+    sql.store.saveJobList = (list) => held.then(() => saveJobList(list));
     const twice = { ID: 5, Number: 'J-5', Name: 'Twice' };
     if (refused) standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: [twice, twice] } });
     const { dataStorage } = await service({ sql });
@@ -283,7 +274,9 @@ describe('replies held at a time', () => {
       }
     };
     const store = { ...sql.store } as Record<string, unknown>;
-    for (const save of SAVES) store[save] = counted(sql.store[save] as (...args: unknown[]) => Promise<void>);
+    for (const { save } of Object.values(SYNC_STAGES).flat()) {
+      if (save) store[save] = counted(sql.store[save] as (...args: unknown[]) => Promise<void>);
+    }
     const noteRows = { ...sql.noteRows, replaceNotes: counted(sql.noteRows.replaceNotes) };
     return { sql: { ...sql, store: store as unknown as typeof sql.store, noteRows }, seen };
   }
@@ -331,7 +324,8 @@ describe('the order replies are read in', () => {
     const counted: ListTurns = { take: (order) => (asked++, turns.take(order)), give: () => turns.give() };
     const saved: string[] = [];
     const store = ctx.backingStore as unknown as Record<string, unknown>;
-    for (const save of SAVES) {
+    for (const { save } of Object.values(SYNC_STAGES).flat()) {
+      if (!save) continue;
       const original = store[save] as (value: unknown) => Promise<void>;
       store[save] = (value: unknown) => (saved.push(save), original.call(ctx.backingStore, value));
     }
@@ -345,7 +339,7 @@ describe('the order replies are read in', () => {
       .flat()
       .filter((r) => r.kind !== 'jobs' && r.kind !== 'notes')
       .map((r) => r.save);
-    expect(saved).toEqual(['saveJobListInParts', 'notes', ...others]);
+    expect(saved).toEqual(['saveJobList', 'notes', ...others]);
   });
 });
 
@@ -396,79 +390,5 @@ describe('the stage runner', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(calls).toEqual([[true, []]]);
     expect(dataStorage.getStockLocationList().length).toBeGreaterThan(0);
-  });
-});
-
-describe('the job list read in parts', () => {
-  // Large enough that the job and note replies go to the parser.
-  let large: StandIn;
-  beforeAll(async () => {
-    large = await startTestStandIn({ scale: 400 });
-  });
-  afterAll(() => large.close());
-  afterEach(() => large.control.reset());
-  /** Parses as the worker does: a list in parts of four, each a turn after the last was taken. */
-  const inParts: JsonParser = async (bytes, eachPart) => {
-    const value = JSON.parse(utf8Text(bytes)) as unknown;
-    if (!eachPart || !Array.isArray(value)) return { json: true, value };
-    const taken: unknown[] = [];
-    for (let at = 0; at < value.length; at += 4) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      taken.push(...(await eachPart(value.slice(at, at + 4))));
-    }
-    return { json: true, value: taken };
-  };
-
-  async function partsSync(sql = makeSqlStore(), kv?: Record<string, string>, turns?: ListTurns) {
-    await sql.store.init(false);
-    const login = { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST };
-    const made = makeDataContext({ sql, restBase: large.restBase, login, parseJson: inParts, kv });
-    const sync = createListSync(made.ctx, { noteRows: sql.noteRows, turns });
-    const outcome = new Promise<boolean>((resolve) => sync.syncLists(() => resolve(true), () => resolve(false)));
-    return { ...made, outcome };
-  }
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it('is written while its later parts are still mapped, and the other lists wait to be mapped until it is', async () => {
-    const sql = makeSqlStore();
-    const events: string[] = [];
-    for (const [path, name] of [['/Job/List', 'jobs'], ['/Log/General/List', 'other'], ['/Schedule/List', 'other'], ['/Job/Customer/List', 'other']] as const) {
-      const mapper = LIST_MAPPERS[path];
-      vi.spyOn(LIST_MAPPERS, path).mockImplementation((body, options) => (events.push(name), mapper(body, options)));
-    }
-    const saveJobListInParts = sql.store.saveJobListInParts!.bind(sql.store);
-    sql.store.saveJobListInParts = (parts) =>
-      saveJobListInParts(
-        (async function* () {
-          for await (const part of parts) yield (events.push('written'), part);
-        })(),
-      );
-    // Every reply in hand at once: nothing but the wait keeps them from being mapped between the job list's parts.
-    const { outcome, state } = await partsSync(sql, undefined, createListTurns(LIST_PATHS.length));
-    expect(await outcome).toBe(true);
-    const jobs = events.filter((e) => e !== 'other');
-    const firstWritten = jobs.indexOf('written');
-    expect(firstWritten).toBeGreaterThan(jobs.indexOf('jobs'));
-    expect(firstWritten).toBeLessThan(jobs.lastIndexOf('jobs'));
-    expect(events.slice(events.indexOf('jobs'), events.lastIndexOf('jobs'))).not.toContain('other');
-    expect(events).toContain('other');
-    expect((await sql.store.loadJobList()).length).toBe(state.lists.jobList.length);
-  });
-
-  it('a later part that cannot be mapped keeps the stored jobs, still the login’s, and the others are saved', async () => {
-    const sql = makeSqlStore();
-    const first = await partsSync(sql);
-    expect(await first.outcome).toBe(true);
-    const stored = (await sql.store.loadJobList()).map((job) => job.value);
-    // Past the parser's threshold, the bad record in its last part.
-    const good = Array.from({ length: 1200 }, (_, i) => ({ ID: 9000 + i, Number: `J-${9000 + i}`, Name: 'Later '.repeat(40) }));
-    large.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: [...good, null] } });
-    // The same phone: the owners the first sync recorded.
-    const again = await partsSync(sql, { listOwners: first.ctx.store.get('listOwners', '') });
-    expect(await again.outcome).toBe(false);
-    expect((await sql.store.loadJobList()).map((job) => job.value)).toEqual(stored);
-    expect(ownsList(again.ctx, 'jobList', { username: DEMO_USER, schema: EAST })).toBe(true);
-    expect(ownsList(again.ctx, 'topicList', { username: DEMO_USER, schema: EAST })).toBe(true);
   });
 });

@@ -19,9 +19,6 @@ import { noteListedJobs, sentJobIDs } from './sentJobs';
 import { applyRestUrl } from './restBase';
 import { SYNC_STAGES, type ListRequest } from './syncStages';
 import { createListTurns, type ListTurns } from './listTurns';
-import { noteStoredJobList } from './listedJobs';
-import { saveWhileRead, type SavedWhileRead } from './savedWhileRead';
-import type { EachPart } from '@/platform/jsonParse/types';
 
 /**
  * The download of the company's lists: four stages of GETs, each reply mapped, saved and
@@ -126,53 +123,17 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   type Outcome = { success: boolean; error?: string };
 
   /**
-   * While the job list's reply, in hand, is mapped, the other lists wait to be mapped: its
-   * rows are what the database writes first, and they are made on the page too.
-   */
-  let jobsMapping: Promise<void> | null = null;
-
-  /** The job list's parts have started; the returned call ends the wait. */
-  function jobsAreMapped(): () => void {
-    let release!: () => void;
-    const mine = new Promise<void>((resolve) => (release = resolve));
-    jobsMapping = mine;
-    return () => {
-      if (jobsMapping === mine) jobsMapping = null;
-      release();
-    };
-  }
-
-  /**
    * The GET and the mapping, in a frame of its own: once it returns nothing holds the
    * reply as it came, only the mapped list. A list read record by record is mapped part
    * by part while it is read.
    */
-  async function readList(
-    request: ListRequest,
-    session: Session,
-    beforeBody: () => Promise<void>,
-    early: SavedWhileRead | null,
-  ): Promise<{ status: number; mapped: unknown; ofParts: boolean } | null> {
+  async function readList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<{ status: number; mapped: unknown } | null> {
     const mapping = listReplyMapping(request.path, LIST_MAPPERS[request.path], { locale: options.locale }, (line) => ctx.audit('syncLists', line, 'error'));
-    const mapPart = mapping.eachPart;
-    const jobs = request.kind === 'jobs';
-    let jobsMapped: (() => void) | null = null;
-    const eachListPart: EachPart | undefined = mapPart
-      ? async (part) => {
-          if (jobs) jobsMapped ??= jobsAreMapped();
-          else await jobsMapping;
-          const items = await mapPart(part);
-          if (early && items.length > 0) early.give(items as JobItem[]);
-          return items;
-        }
-      : undefined;
-    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody, eachListPart }).finally(() => jobsMapped?.());
+    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody, eachListPart: mapping.eachPart });
     if (!reply.ok) return null;
     if (!isCurrent(session)) return null;
     try {
-      if (!jobs) await jobsMapping;
-      const list = await mapping.finish(reply.data);
-      return { status: reply.status, mapped: list, ofParts: mapping.ofParts };
+      return { status: reply.status, mapped: await mapping.finish(reply.data) };
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return null;
@@ -198,33 +159,11 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   async function handleList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<Outcome> {
     const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
-    const early = request.kind === 'jobs' ? saveWhileRead(ctx, session) : null;
-    const read = await readList(request, session, beforeBody, early);
-    if (!read) {
-      await early?.drop();
-      return { success: false };
-    }
+    const read = await readList(request, session, beforeBody);
+    if (!read) return { success: false };
     const { status, mapped } = read;
-    const savedInParts = early?.started === true && read.ofParts;
-    // A reply that proved not to be a list after its first parts is saved whole, as it was mapped.
-    if (early?.started && !savedInParts) await early.drop();
-    // Shown before the save ends, which waits its turn in the database's queue.
+    // Shown before the claim and the save, which wait their turn in the database's queue.
     const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[]) : null;
-    if (early && savedInParts) {
-      void checkAndDeleteOrphanedLogNotes(ctx, noteRows, mapped as JobItem[]);
-      try {
-        if (!(await early.end())) {
-          ahead?.undo();
-          return { success: false };
-        }
-      } catch (error) {
-        ahead?.undo();
-        ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
-        return { success: false, error: messageOf(error) };
-      }
-      noteStoredJobList(ctx.backingStore, mapped as JobItem[]);
-      return afterSave(request, session, status, mapped, sentBefore);
-    }
     // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
     const claim = request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {};
     if (!(await claimList(ctx, request.list, session, claim))) {
@@ -245,11 +184,6 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
       return { success: false, error: messageOf(error) };
     }
-    return afterSave(request, session, status, mapped, sentBefore);
-  }
-
-  /** The list is saved: it becomes the login's, and goes into memory. */
-  function afterSave(request: ListRequest, session: Session, status: number, mapped: unknown, sentBefore: string[] | null): Outcome {
     // Rows written for a login that ended meanwhile stay nobody's.
     if (!isCurrent(session)) return { success: false };
     ownList(ctx, request.list, session);

@@ -25,21 +25,12 @@ export function isDeviceJob(job: JobItem): boolean {
   return 'contact' in job;
 }
 
-const noting = new WeakSet<BackingStore>();
-
 /** The store, noting each job list whose save has committed; a store without a details read as it is. */
 export function noteStoredJobLists(store: BackingStore): BackingStore {
   if (!store.loadJobDetails) return store;
   const saveJobList: BackingStore['saveJobList'] = (list) => store.saveJobList(list).then(() => void stored.add(list));
   // Defined, not assigned: the store may be frozen.
-  const notingStore = Object.create(store, { saveJobList: { value: saveJobList, enumerable: true } }) as BackingStore;
-  noting.add(notingStore);
-  return notingStore;
-}
-
-/** A job list saved in parts has committed: a noting store notes it as `saveJobList` does. */
-export function noteStoredJobList(store: BackingStore, list: readonly JobItem[]): void {
-  if (noting.has(store)) stored.add(list);
+  return Object.create(store, { saveJobList: { value: saveJobList, enumerable: true } }) as BackingStore;
 }
 
 /** What a download swaps in: a stored job list as listed entries, any other as it is. */

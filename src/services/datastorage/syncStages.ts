@@ -3,7 +3,7 @@ import type { CachedListName } from './cachedLists';
 import { SYNC_STAGE_EQUIPMENT, SYNC_STAGE_JOB, SYNC_STAGE_LOG, SYNC_STAGE_MISC } from './constants';
 import type { ListPath } from './mappers';
 
-type SaveName = { [K in keyof BackingStore]-?: K extends `save${string}` ? K : never }[keyof BackingStore];
+type SaveName = { [K in keyof BackingStore]: K extends `save${string}` ? K : never }[keyof BackingStore];
 
 /** What a list does around its save beyond the swap. */
 export type ListKind = 'plain' | 'settings' | 'permissions' | 'jobs' | 'notes';

@@ -85,12 +85,6 @@ export interface BackingStore {
    * `jobFoldersList` as lists (empty when none).
    */
   saveJobList(list: readonly JobItem[]): Promise<void>;
-  /**
-   * `saveJobList` of a list still being read: each part is written as it comes, all in one
-   * transaction that commits once the parts end. Parts that fail refuse the save and leave
-   * the stored jobs as they were. A store without it saves the list whole.
-   */
-  saveJobListInParts?(parts: AsyncIterable<readonly JobItem[]>): Promise<void>;
   loadJobList(): Promise<JobItem[]>;
   /** The newest jobs only, highest id first: what the first screens show while the whole list loads. */
   loadNewestJobs?(count: number): Promise<JobItem[]>;

@@ -132,28 +132,16 @@ const PARTS_MADE_AHEAD = 3;
 /**
  * Rows as the JSON texts of a few parts, cut by elapsed time so the page is never held
  * long: half a slice makes rows, and their text takes about as long again. Made from the
- * call on, each part ready to be written as soon as it is made. Items still coming (a list
- * mapped as it is read) are made as they come, and rows whose slice is spent go without
- * waiting for the next of them.
+ * call on, each part ready to be written as soon as it is made.
  */
-export function jsonRowParts<T>(items: readonly T[] | AsyncIterable<readonly T[]>, toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
-  const coming = !Array.isArray(items);
-  const sources = coming ? (items as AsyncIterable<readonly T[]>) : [items as readonly T[]];
+export function jsonRowParts<T>(items: readonly T[], toRow: (item: T, index: number) => SqlValue[]): AsyncIterable<string> {
   return madeAhead(
     (async function* () {
       const clock = sliceClock(SLICE_MS / 2);
       let rows: SqlValue[][] = [];
-      let index = 0;
-      for await (const source of sources) {
-        for (let i = 0; i < source.length; i++) {
-          rows.push(toRow(source[i], index++));
-          if ((index & 15) === 0 && clock.spent()) {
-            yield JSON.stringify(rows);
-            rows = [];
-            await clock.pause();
-          }
-        }
-        if (coming && rows.length > 0 && clock.spent()) {
+      for (let i = 0; i < items.length; i++) {
+        rows.push(toRow(items[i], i));
+        if ((i & 15) === 15 && clock.spent()) {
           yield JSON.stringify(rows);
           rows = [];
           await clock.pause();

@@ -81,14 +81,6 @@ const AS_GIVEN = new Set(['saveOstrelAssist', 'appendPendingUploadList']);
 // Appended after the saved notes, with ids of their own; they go through the records' road.
 const appendedNotes = Array.from({ length: VALUES.length }, (_, i) => entry(i + 100));
 
-/** The entries as a list read in parts: a few at a time, each a turn later. */
-async function* inParts<T>(items: readonly T[]): AsyncIterable<readonly T[]> {
-  for (let at = 0; at < items.length; at += 3) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    yield items.slice(at, at + 3);
-  }
-}
-
 async function filled(adapter: SqliteAdapter) {
   const db = createDbStorage({ adapter, appVersion: '1', onFailure: () => {} });
   const store = createTableStorage(db);
@@ -96,10 +88,7 @@ async function filled(adapter: SqliteAdapter) {
   const saves = Object.keys(store).filter((name) => name.startsWith('save') || name.startsWith('append')) as Array<keyof BackingStore>;
   for (const name of saves) {
     const save = store[name] as (value: unknown) => Promise<void>;
-    if (name === 'saveJobListInParts') {
-      // After the whole-list save of the same jobs, so the rows read below are the ones the parts made.
-      if (save) await save(inParts(entries));
-    } else if (name === 'appendAudit') await save({ date: 1.5, username: true, message: 'Zoë', type: undefined });
+    if (name === 'appendAudit') await save({ date: 1.5, username: true, message: 'Zoë', type: undefined });
     else if (name === 'appendLogList') await save(appendedNotes);
     else await save(ONE_ROW.has(name) ? entries[0] : AS_GIVEN.has(name) ? plainRows : entries);
   }

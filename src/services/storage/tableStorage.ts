@@ -262,22 +262,16 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     }
   }
 
-  /** Rows as JSON texts, written over the table's content in one transaction. */
-  const replaceWithJson = (list: ListMapping, entries: readonly unknown[] | AsyncIterable<readonly unknown[]>) =>
-    db.insertJsonRows(
-      list.table,
-      list.columns,
-      jsonRowParts(entries, (entry, i) => toRow(list, entry, i)),
-      [truncateStatement(list.table)],
-    );
-
   /** The table's content becomes the list: its truncate and every insert, in one transaction. */
   const replace = (list: ListMapping, entries: () => readonly unknown[]) =>
     write(list.table, () => {
       const given = entries();
       const leading = [truncateStatement(list.table)];
-      // A copy: the rows are made over several slices, and the save holds the list as it was when called.
-      if (db.json) return replaceWithJson(list, given.slice());
+      if (db.json) {
+        // A copy: the rows are made over several slices, and the save holds the list as it was when called.
+        const rows = jsonRowParts(given.slice(), (entry, i) => toRow(list, entry, i));
+        return db.insertJsonRows(list.table, list.columns, rows, leading);
+      }
       return table.bulkInsert(
         given.map((entry, i) => toRecord(list, entry, i)),
         leading,
@@ -363,7 +357,6 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     saveBuildingTypeList: save(LISTS.buildingType),
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
-    saveJobListInParts: db.json ? (parts) => replaceWithJson(LISTS.job, parts) : undefined,
     loadJobList: load(LISTED_JOB, true),
     loadNewestJobs: (count: number) => entries(LISTED_JOB, { descending: true, limit: count }) as Promise<JobItem[]>,
     loadJobDetails: (id: Id) => entries(LISTS.job, { id, limit: 1 }).then((found) => (found[0] as JobItem | undefined) ?? null),

@@ -35,8 +35,6 @@ export interface ReplyMapping {
   eachPart?: EachPart;
   /** The mapped list: the reply as the parts made it, or else mapped whole now. */
   finish(body: unknown): Promise<unknown>;
-  /** Once `finish` has given the list: whether it is the parts as `eachPart` gave them. */
-  readonly ofParts: boolean;
 }
 
 /**
@@ -64,9 +62,6 @@ export function listReplyMapping(path: ListPath, mapper: ListMapper, options: No
     : undefined;
   return {
     eachPart,
-    get ofParts() {
-      return inParts;
-    },
     async finish(body) {
       // A reply that turned out not to be a list after some parts came is mapped whole, as it is.
       if (inParts && !Array.isArray(body)) {
