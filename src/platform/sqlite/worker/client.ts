@@ -102,7 +102,7 @@ class WorkerConnection implements SqliteConnection {
    * their transaction is gone.
    */
   async batchStream(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void> {
-    const replies: Array<Promise<unknown>> = [];
+    // The replies not yet awaited: each older one was, before a later piece went.
     const unanswered: Array<Promise<unknown>> = [];
     const part = async (piece: readonly SqlCommand[], ends: { first: boolean; last: boolean; abort?: boolean }) => {
       while (unanswered.length >= PARTS_SENT_AHEAD && !ends.abort) await unanswered.shift();
@@ -110,7 +110,6 @@ class WorkerConnection implements SqliteConnection {
       const wire = await batchPart(piece, moved);
       const reply = this.send({ op: 'batch', ...wire, ...ends }, moved);
       reply.catch(() => undefined);
-      replies.push(reply);
       unanswered.push(reply);
     };
     let first = true;
@@ -123,11 +122,11 @@ class WorkerConnection implements SqliteConnection {
       }
     } catch (error) {
       if (!first) await part([], { first: false, last: true, abort: true });
-      await Promise.allSettled(replies);
+      await Promise.allSettled(unanswered);
       throw error;
     }
     await part([], { first, last: true });
-    for (const reply of replies) await reply;
+    for (const reply of unanswered) await reply;
   }
 
   /** Every commit is already on disk when its reply comes. */

@@ -17,9 +17,13 @@ beforeAll(async () => {
 function pair(open: (name: string) => Promise<OpenedDatabase>, rowsPerSlice = 3) {
   const seen: WorkerReply[] = [];
   const moved: Transferable[] = [];
+  // Batch parts sent whose reply the page has not had yet, and the most there were at once.
+  const batches = new Set<number>();
+  const unanswered = { most: 0 };
   const port: WorkerPort = {
     postMessage: (m, transfer = []) => {
       moved.push(...transfer);
+      if (m.op === 'batch') unanswered.most = Math.max(unanswered.most, batches.add(m.id).size);
       void host.receive(structuredClone(m, { transfer }));
     },
     onmessage: null,
@@ -29,10 +33,13 @@ function pair(open: (name: string) => Promise<OpenedDatabase>, rowsPerSlice = 3)
     rowsPerSlice,
     post: (reply) => {
       seen.push(reply);
-      setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
+      setTimeout(() => {
+        batches.delete(reply.id);
+        port.onmessage?.({ data: structuredClone(reply) });
+      }, 0);
     },
   });
-  return { adapter: createWorkerSqlite(() => port), seen, moved };
+  return { adapter: createWorkerSqlite(() => port), seen, moved, unanswered };
 }
 
 const memory = async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null });
@@ -132,32 +139,12 @@ describe('a batch run as it is made', () => {
   });
 
   it('sends only a few pieces before the worker answers, however fast the rest is made', async () => {
-    const batches = new Set<number>();
-    let unanswered = 0;
-    let most = 0;
-    const port: WorkerPort = {
-      postMessage: (m, transfer = []) => {
-        if (m.op === 'batch') {
-          batches.add(m.id);
-          most = Math.max(most, ++unanswered);
-        }
-        void host.receive(structuredClone(m, { transfer }));
-      },
-      onmessage: null,
-    };
-    const host = createWorkerHost({
-      open: memory,
-      post: (reply) =>
-        setTimeout(() => {
-          if (batches.delete(reply.id)) unanswered--;
-          port.onmessage?.({ data: structuredClone(reply) });
-        }, 0),
-    });
-    const conn = await createWorkerSqlite(() => port).open('db');
+    const { adapter, unanswered } = pair(memory);
+    const conn = await adapter.open('db');
     await conn.batch([create]);
-    most = 0;
+    unanswered.most = 0;
     await conn.batchStream!(made(...Array.from({ length: 12 }, (_, i) => [insert(i + 1)])));
-    expect(most).toBe(PARTS_SENT_AHEAD);
+    expect(unanswered.most).toBe(PARTS_SENT_AHEAD);
     expect((await conn.query(all)).map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
   });
 
