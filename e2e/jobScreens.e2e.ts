@@ -281,6 +281,18 @@ test.describe('at 20,000 jobs', () => {
       // Thousands of entries match in All Jobs, yet only a screenful is drawn.
       if (tab === 'all') expect(await page.getByTestId('search-list').evaluate((el) => el.scrollHeight)).toBeGreaterThan(1000 * 72);
     }
+    // The lookup holds a job's listed fields only: the rest opens from the store, as the sync wrote it.
+    const cardText = (await rows.first().locator('.vyx-row-text').textContent()) ?? '';
+    const reply = await page.request.get(`${standIn!.restBase}/Job/List`, {
+      headers: { 'X-AuthU': DEMO.username, 'X-AuthP': DEMO.password, 'X-AuthS': DEMO.database },
+    });
+    const job = ((await reply.json()) as ServerJob[]).find((j) => j.Number === cardText.split(' - ')[0]) as ServerJob;
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/vyx\/jobdetail\/jobinfo$/);
+    // The customer and the dates are none of the listed fields.
+    expect(job.Customer).toBeTruthy();
+    await expect(page.getByTestId('jobinfo-customer')).toContainText('Customer : ');
+    await expect(page.getByTestId('jobinfo-dates').locator('div')).toHaveCount(job.JobDates.length);
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import { createDataStorage } from '@/services/datastorage';
 import type { AuditRowTable } from '@/services/datastorage/audit';
 import type { AuditType } from '@/services/datastorage/context';
 import type { FetchLike } from '@/services/datastorage/http';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import type { LogNoteRows } from '@/services/datastorage/mappers/noteRows';
 import type { BackingStore } from '@/services/storage/backingStore';
 import { createDevBackingStore } from '@/services/storage/devBackingStore';
@@ -24,6 +25,7 @@ export async function makeDataStorage(
     wrapBackingStore?: (store: BackingStore, keyValue: ReturnType<typeof createFakePlatform>['keyValue']) => BackingStore;
     now?: () => number;
     fetch?: FetchLike;
+    parseJson?: JsonParser;
     auditTable?: AuditRowTable;
     logNoteRows?: LogNoteRows;
     settings?: AppSettings;
@@ -52,6 +54,7 @@ export async function makeDataStorage(
     audit: (source, message, type = 'info') => audits.push({ source, message, type }),
     now: options.now,
     fetch: options.fetch,
+    parseJson: options.parseJson,
     auditTable: options.auditTable,
     logNoteRows: options.logNoteRows,
     uploads: options.uploads?.(fakes),

@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import type { PlatformName } from '@/platform/deviceInfo/types';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { SqliteAdapter } from '@/platform/sqlite/types';
+import type { JsonParser } from '@/platform/jsonParse/types';
 import type { DataStorage } from '@/services/datastorage';
 import { createEmptyLists } from '@/services/datastorage/cachedLists';
 import type { DataContext } from '@/services/datastorage/context';
@@ -60,6 +61,7 @@ export async function makeSyncService(options: {
   env?: Record<string, string>;
   open?: boolean;
   backingStore?: BackingStore;
+  parseJson?: JsonParser;
 }) {
   const origin = new URL(options.restBase).origin;
   const settings = readSettings({ VITE_SERVICE_BASE: options.restBase, VITE_DEV_ORIGIN: origin, ...options.env }, origin);
@@ -69,6 +71,7 @@ export async function makeSyncService(options: {
     backingStore: options.backingStore ?? options.sql.store,
     logNoteRows: options.sql.noteRows,
     settings,
+    parseJson: options.parseJson,
   });
   if (options.open !== false) await options.sql.store.init(false);
   return made;

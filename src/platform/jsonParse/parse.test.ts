@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createParseAnswerer, createParserOn, createWorkerParser, type ParsePort, type ParseWorker } from './parse';
-import { PARTS_AHEAD, type ParsedReply, type ParseReply } from './types';
+import { PARTS_AHEAD, SHAPED_PART_SCALE, UNKNOWN_SHAPE, type ParsedReply, type ParseReply, type Shape, type ShapedRows } from './types';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -118,6 +118,78 @@ describe('large replies parsed off the page', () => {
     const { parse } = joined(7);
     const values = await Promise.all(['[1,2,3]', '"x"', '[4,5,6,7,8,9,10,11,12,13,14,15]'].map((text) => parse(bytesOf(text))));
     expect(values.map((v) => (v.json ? v.value : null))).toEqual([[1, 2, 3], 'x', [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]]);
+  });
+});
+
+describe('lists shaped in the worker', () => {
+  /** Keeps the tens and makes one text of each part's elements with their places in the list. */
+  const SHAPES: Record<string, Shape> = {
+    tens: (records, offset) => ({
+      kept: records.filter((n) => Number(n) % 10 === 0),
+      rows: JSON.stringify(records.map((n, i) => [offset + i, n])),
+      counts: { odd: records.filter((n) => Number(n) % 2 === 1).length },
+    }),
+    broken: () => {
+      throw new Error('cannot shape this');
+    },
+  };
+
+  function shapedJoin(bytesPerPart: number) {
+    const replies: ParseReply[] = [];
+    const answerer = createParseAnswerer(
+      (reply) => {
+        replies.push(reply);
+        setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
+      },
+      bytesPerPart,
+      SHAPES,
+    );
+    const port: ParsePort = { onmessage: null, postMessage: (request, transfer) => void answerer.receive(structuredClone(request, { transfer })) };
+    const given: Array<{ part: unknown[]; shaped?: ShapedRows }> = [];
+    const parse = (text: string, shape: string) =>
+      createParserOn(port)(bytesOf(text), (part, shaped) => (given.push({ part, shaped }), part), shape);
+    return { parse, given, replies, answerer };
+  }
+
+  const numbers = Array.from({ length: 40 }, (_, i) => i);
+  it.each([
+    { name: 'a list of many parts', text: JSON.stringify(numbers), parts: 'many' },
+    { name: 'a list read whole', text: '[0,1,10]', parts: 1 },
+  ])('$name is shaped part by part, each with its place in the list', async ({ text, parts }) => {
+    const { parse, given, answerer } = shapedJoin(2);
+    const list = JSON.parse(text) as number[];
+    expect(await parse(text, 'tens')).toEqual({ json: true, value: list.filter((n) => n % 10 === 0) });
+    if (parts === 1) expect(given).toHaveLength(1);
+    else expect(given.length).toBeGreaterThan(1);
+    const rows = given.flatMap(({ shaped }) => (shaped && 'rows' in shaped ? (JSON.parse(shaped.rows) as unknown[]) : []));
+    expect(rows).toEqual(list.map((n, i) => [i, n]));
+    expect(given.reduce((odd, { shaped }) => odd + (shaped && 'counts' in shaped ? (shaped.counts.odd ?? 0) : 0), 0)).toBe(list.filter((n) => n % 2 === 1).length);
+    expect(answerer.sending).toBe(0);
+  });
+
+  it('reads a shaped part from several parts\' worth of text', async () => {
+    const plain = joined(8);
+    await plain.parse(bytesOf(JSON.stringify(numbers)));
+    const shaped = shapedJoin(8);
+    await shaped.parse(JSON.stringify(numbers), 'tens');
+    // Each shaped part is one more message and one more statement for the store.
+    expect(shaped.replies.length).toBeLessThanOrEqual(Math.ceil(plain.replies.length / SHAPED_PART_SCALE) + 1);
+  });
+
+  it.each([
+    { name: 'a shape that throws', shape: 'broken', error: 'cannot shape this' },
+    { name: 'a shape the worker does not know', shape: 'toString', error: `${UNKNOWN_SHAPE}: toString` },
+  ])('$name ends the list with its reason, and nothing more is sent', async ({ shape, error }) => {
+    const { parse, given, answerer } = shapedJoin(2);
+    expect(await parse(JSON.stringify(numbers), shape)).toEqual({ json: true, value: [] });
+    expect(given).toEqual([{ part: [], shaped: { error } }]);
+    expect(answerer.sending).toBe(0);
+  });
+
+  it('a reply that is not a list comes whole and unshaped', async () => {
+    const { parse, given } = shapedJoin(2);
+    expect(await parse('{"RestURL":"x","n":[1,2,3,4]}', 'tens')).toEqual({ json: true, value: { RestURL: 'x', n: [1, 2, 3, 4] } });
+    expect(given).toEqual([]);
   });
 });
 

@@ -1,11 +1,39 @@
 import { createListReader, listStart } from './listCuts';
-import { BYTES_PER_PART, PARSE_WORKER_FAILED, PARTS_AHEAD, utf8Text, type EachPart, type JsonParser, type ParsedReply, type ParseReply, type ParseRequest } from './types';
+import {
+  BYTES_PER_PART,
+  PARSE_WORKER_FAILED,
+  PARTS_AHEAD,
+  SHAPED_PART_SCALE,
+  UNKNOWN_SHAPE,
+  utf8Text,
+  type EachPart,
+  type JsonParser,
+  type ParsedReply,
+  type ParseReply,
+  type ParseRequest,
+  type Shape,
+  type ShapedRows,
+} from './types';
 
-/** A list being sent back: its reader, and how many sent parts the page has not taken. */
+/** A list being sent back: its reader, how many sent parts the page has not taken, and its shape. */
 interface Sending {
   reader: ReturnType<typeof createListReader>;
   bytes: ArrayBuffer;
   untaken: number;
+  shape: Shape | null;
+  /** Elements of the list sent so far. */
+  offset: number;
+}
+
+/** A part as it is posted: shaped by the list's shape, if it has one. */
+function partReply(id: number, part: unknown[], more: boolean, shape: Shape | null, offset: number): Extract<ParseReply, { part: unknown[] }> {
+  if (!shape) return { id, part, more };
+  try {
+    const { kept, rows, counts } = shape(part, offset);
+    return { id, part: kept, more, shaped: { rows, counts } };
+  } catch (error) {
+    return { id, part: [], more: false, shaped: { error: error instanceof Error ? error.message : String(error) } };
+  }
 }
 
 /**
@@ -13,9 +41,10 @@ interface Sending {
  * time, anything else parsed whole. Each part is parsed only when it is to be sent, at
  * the pace the page takes them, a few ahead: the page gets the first part once that part
  * is parsed, and the worker never holds the list parsed whole. Text that turns out not to
- * be JSON, even after some parts went, comes back as its text.
+ * be JSON, even after some parts went, comes back as its text. A list asked for with a
+ * shape goes out shaped, part by part, by the shape of that name in `shapes`.
  */
-export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART) {
+export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART, shapes: Readonly<Record<string, Shape>> = {}) {
   const sending = new Map<number, Sending>();
 
   function sendParts(id: number, s: Sending): void {
@@ -27,12 +56,17 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
         return;
       }
       s.untaken++;
-      if (read.last) sending.delete(id);
-      post({ id, part: read.part, more: !read.last });
+      const reply = partReply(id, read.part, !read.last, s.shape, s.offset);
+      s.offset += read.part.length;
+      post(reply);
+      if (!reply.more) {
+        sending.delete(id);
+        return;
+      }
     }
   }
 
-  async function parseWhole(id: number, bytes: ArrayBuffer): Promise<void> {
+  async function parseWhole(id: number, bytes: ArrayBuffer, shape: Shape | null): Promise<void> {
     let value: unknown;
     try {
       value = await new Response(bytes).json();
@@ -40,14 +74,23 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
       post({ id, text: utf8Text(bytes) });
       return;
     }
-    post({ id, value });
+    post(shape && Array.isArray(value) ? partReply(id, value, false, shape, 0) : { id, value });
   }
 
-  function parse(id: number, bytes: ArrayBuffer): Promise<void> {
+  function parse(id: number, bytes: ArrayBuffer, shapeName: string | undefined): Promise<void> {
+    let shape: Shape | null = null;
+    if (shapeName !== undefined) {
+      if (!Object.hasOwn(shapes, shapeName)) {
+        post({ id, part: [], more: false, shaped: { error: `${UNKNOWN_SHAPE}: ${shapeName}` } });
+        return Promise.resolve();
+      }
+      shape = shapes[shapeName];
+    }
     const view = new Uint8Array(bytes);
-    const start = bytes.byteLength > bytesPerPart ? listStart(view) : -1;
-    if (start < 0) return parseWhole(id, bytes);
-    const s: Sending = { reader: createListReader(view, start, bytesPerPart), bytes, untaken: 0 };
+    const partBytes = shape ? bytesPerPart * SHAPED_PART_SCALE : bytesPerPart;
+    const start = bytes.byteLength > partBytes ? listStart(view) : -1;
+    if (start < 0) return parseWhole(id, bytes, shape);
+    const s: Sending = { reader: createListReader(view, start, partBytes), bytes, untaken: 0, shape, offset: 0 };
     sending.set(id, s);
     sendParts(id, s);
     return Promise.resolve();
@@ -59,7 +102,7 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
       return sending.size;
     },
     receive(request: ParseRequest): Promise<void> {
-      if ('bytes' in request) return parse(request.id, request.bytes);
+      if ('bytes' in request) return parse(request.id, request.bytes, request.shape);
       const s = sending.get(request.id);
       if (s) {
         s.untaken--;
@@ -88,10 +131,10 @@ export function createParserOn(port: ParsePort): JsonParser {
   const waiting = new Map<number, Waiting>();
   let nextId = 1;
 
-  function take(id: number, w: Waiting, part: unknown[], more: boolean): void {
+  function take(id: number, w: Waiting, part: unknown[], more: boolean, shaped?: ShapedRows): void {
     w.taking = w.taking
       .then(async () => {
-        w.parts.push(w.eachPart ? await w.eachPart(part) : part);
+        w.parts.push(w.eachPart ? await w.eachPart(part, shaped) : part);
         // Taken once mapped: the worker parses the next part only then.
         if (more) {
           port.postMessage({ id, taken: true });
@@ -110,7 +153,7 @@ export function createParserOn(port: ParsePort): JsonParser {
     const w = waiting.get(data.id);
     if (!w) return;
     if ('part' in data) {
-      take(data.id, w, data.part, data.more);
+      take(data.id, w, data.part, data.more, data.shaped);
     } else if ('text' in data) {
       waiting.delete(data.id);
       w.resolve({ json: false, text: data.text });
@@ -121,12 +164,12 @@ export function createParserOn(port: ParsePort): JsonParser {
       w.resolve({ json: true, value: data.value });
     }
   };
-  return (bytes, eachPart) =>
+  return (bytes, eachPart, shape) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject, eachPart, parts: [], taking: Promise.resolve() });
-      // Moved, not cloned: the page keeps no copy of the reply.
-      port.postMessage({ id, bytes }, [bytes]);
+      // Moved, not cloned: the page keeps no copy of the reply. Only what is given part by part is shaped.
+      port.postMessage(eachPart && shape !== undefined ? { id, bytes, shape } : { id, bytes }, [bytes]);
     });
 }
 
@@ -142,11 +185,11 @@ export interface ParseWorker extends ParsePort {
  * worker would hold until a collection it seldom runs. A worker that fails rejects.
  */
 export function createWorkerParser(start: () => ParseWorker): JsonParser {
-  return (bytes, eachPart) => {
+  return (bytes, eachPart, shape) => {
     const worker = start();
     return new Promise<ParsedReply>((resolve, reject) => {
       worker.onerror = () => reject(new Error(PARSE_WORKER_FAILED));
-      createParserOn(worker)(bytes, eachPart).then(resolve, reject);
+      createParserOn(worker)(bytes, eachPart, shape).then(resolve, reject);
     }).finally(() => worker.terminate());
   };
 }

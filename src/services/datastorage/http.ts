@@ -33,6 +33,8 @@ export interface HttpRequest {
    * small one as one part), and its data is the joined results.
    */
   eachListPart?: EachPart;
+  /** With `eachListPart`: the shape a large list's parts take in the parser's worker. */
+  listShape?: string;
 }
 
 export interface HttpClient {
@@ -56,13 +58,13 @@ const LARGE_REPLY = 256 * 1024;
  * is read as JSON when it is. A large one is handed to the parser as bytes, so the page
  * never holds its text.
  */
-async function readBody(response: Response, parseJson?: JsonParser, eachPart?: EachPart): Promise<unknown> {
+async function readBody(response: Response, parseJson?: JsonParser, eachPart?: EachPart, shape?: string): Promise<unknown> {
   const contentType = response.headers?.get?.('content-type') ?? null;
   const bytes = await response.arrayBuffer();
   if (bytes.byteLength === 0) return null;
   const plainText = contentType !== null && /^text\/plain\b/i.test(contentType);
   if (parseJson && !plainText && bytes.byteLength >= LARGE_REPLY) {
-    const parsed = await parseJson(bytes, eachPart);
+    const parsed = await parseJson(bytes, eachPart, shape);
     return parsed.json ? parsed.value : parsed.text;
   }
   const text = utf8Text(bytes);
@@ -155,8 +157,9 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
             arm();
           }
           // An error's body is audited as it came.
-          const data = await readBody(response, options.parseJson, isSuccess(status) ? request.eachListPart : undefined);
-          finish(isSuccess(status) ? { ok: true, data: data as T, status } : { ok: false, data, status });
+          const success = isSuccess(status);
+          const data = await readBody(response, options.parseJson, success ? request.eachListPart : undefined, success ? request.listShape : undefined);
+          finish(success ? { ok: true, data: data as T, status } : { ok: false, data, status });
         })
         .catch(() => finish({ ok: false, data: null, status: NO_REPLY }));
     });
@@ -195,6 +198,7 @@ export interface RestOptions {
   headers?: Record<string, string> | null;
   beforeBody?: HttpRequest['beforeBody'];
   eachListPart?: HttpRequest['eachListPart'];
+  listShape?: HttpRequest['listShape'];
 }
 
 function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, options: RestOptions, json?: unknown) {
@@ -209,6 +213,7 @@ function restRequest<T>(ctx: RestContext, method: 'GET' | 'POST', path: string, 
     caller: options.caller,
     beforeBody: options.beforeBody,
     eachListPart: options.eachListPart,
+    listShape: options.listShape,
   });
 }
 

@@ -2,7 +2,7 @@ import { sameId } from '@/common/ids';
 import { DATA_MESSAGES as T } from '@/messages/dataStorage';
 import type { JobItem } from '@/models/items';
 import type { DataContext } from './context';
-import { holdsListedJobs, isDeviceJob } from './listedJobs';
+import { holdsListedJobs, isDeviceJob, listedStored } from './listedJobs';
 import { downloadMark } from './listSwaps';
 import { loginOf, sameLogin } from './loginMatch';
 import { addPendingJobFolders } from './pendingMerges';
@@ -33,6 +33,9 @@ export function createJobDetails(ctx: DataContext) {
       const mark = downloadMark(state, 'jobList');
       let stored: JobItem | null;
       try {
+        // Jobs shown ahead of their save are read once it is done (a failed save takes the list back).
+        const saved = listedStored(list);
+        if (saved) await saved;
         stored = await store.loadJobDetails(entry.value);
       } catch (error) {
         ctx.audit('getJobDetails', `job ${String(entry.value)} not read: ${(error as Error)?.message ?? error}`, 'error');

@@ -5,7 +5,10 @@ import { EAST, startTestStandIn, WEST } from '../../../server/testing';
 import { DEMO_USER } from '../../../server/seed/catalogue';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
 import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
+import { createFakeJsonParser } from '@/platform/jsonParse/fake';
+import { createTable } from '@/services/storage/table';
 import { createListSync } from './listSync';
+import { JOB_ROWS_SHAPE, LIST_SHAPES } from './mappers/jobRows';
 import { createListTurns, type ListTurns } from './listTurns';
 import { SYNC_STAGES } from './syncStages';
 
@@ -254,6 +257,82 @@ describe('full list sync', () => {
     expect(await first).toEqual({ ok: false, errors: [], status: -1 });
     expect(dataStorage.getLastSync().getTime()).toBe(0);
     expect(dataStorage.getTopicList()).toEqual([]);
+  });
+});
+
+describe('a large job list mapped, and its rows made, in the parser\'s worker', () => {
+  // Large enough to go to the parser; the fake parser shapes it as the worker does, in one part.
+  const BIG = Array.from({ length: 300 }, (_, i) => ({
+    ID: 1000 + i, Number: `J-${i}`, Name: `Job ${i} ${'x'.repeat(900)}`, Customer: 'Zoë', JobDates: [{ Date: '2026-03-05' }], Stage: 'Open',
+  }));
+  const shapesAsked: unknown[] = [];
+  const parser = createFakeJsonParser(LIST_SHAPES);
+  const shapedService = (sql = makeSqlStore()) =>
+    service({ sql, parseJson: (bytes, eachPart, shape) => (shapesAsked.push(shape), parser(bytes, eachPart, shape)) });
+  const storedJobs = (sql: ReturnType<typeof makeSqlStore>) => createTable(sql.db).getAll('job');
+
+  it('stores the rows the page would have made, and holds the jobs by their listed fields', async () => {
+    shapesAsked.length = 0;
+    const made = [];
+    for (const shaped of [true, false]) {
+      const sql = makeSqlStore();
+      const { dataStorage } = shaped ? await shapedService(sql) : await service({ sql });
+      standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: BIG } });
+      expect(await runSync(dataStorage)).toEqual({ ok: true });
+      standIn.control.reset();
+      made.push({ rows: await storedJobs(sql), list: dataStorage.getJobList(), details: await dataStorage.getJobDetails(1007) });
+    }
+    const [shaped, onPage] = made;
+    expect(shapesAsked).toEqual([JOB_ROWS_SHAPE]);
+    expect(shaped.rows).toHaveLength(BIG.length);
+    expect(shaped.rows).toEqual(onPage.rows);
+    expect(shaped.list).toEqual(onPage.list);
+    expect(Object.keys(shaped.list[0]).sort()).toEqual(expect.not.arrayContaining(['customer', 'jobdates']));
+    expect(shaped.details).toEqual(onPage.details);
+    expect(shaped.details).toMatchObject({ value: 1007, customer: 'Zoë', jobdates: [{ Date: '2026-03-05' }] });
+  });
+
+  it.each([
+    { name: 'stored', refused: false },
+    { name: 'refused by the table', refused: true },
+  ])('on the first sync shows the jobs while their rows are written; an opened job waits for them; jobs $name', async ({ refused }) => {
+    const sql = makeSqlStore();
+    const saveJobRows = sql.store.saveJobRows!.bind(sql.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sql.store.saveJobRows = (parts) => held.then(() => saveJobRows(parts));
+    const { dataStorage } = await shapedService(sql);
+    standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: refused ? [...BIG, BIG[3]] : BIG } });
+    const outcome = runSync(dataStorage);
+    await until(() => dataStorage.getJobList().length > 0);
+    expect(dataStorage.getJobList()).toHaveLength(BIG.length + (refused ? 1 : 0));
+    let opened: unknown = 'waiting';
+    const opening = dataStorage.getJobDetails(1003).then(
+      (job) => (opened = job),
+      (error: Error) => (opened = error.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toBe('waiting');
+    release();
+    expect((await outcome).ok).toBe(!refused);
+    await opening;
+    // A refused list is taken back: the job is no longer listed.
+    expect(opened).toEqual(refused ? null : expect.objectContaining({ value: 1003, customer: 'Zoë' }));
+    expect(dataStorage.getJobList()).toHaveLength(refused ? 0 : BIG.length);
+    expect(await storedJobs(sql)).toHaveLength(refused ? 0 : BIG.length);
+  });
+
+  it('a job list with a record that is not one is not read, and keeps the stored jobs', async () => {
+    const sql = makeSqlStore();
+    const first = await shapedService(sql);
+    expect(await runSync(first.dataStorage)).toEqual({ ok: true });
+    const jobs = first.dataStorage.getJobList();
+    standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: [...BIG, null] } });
+    const outcome = await runSync(first.dataStorage);
+    expect(outcome.ok).toBe(false);
+    expect(first.dataStorage.getJobList()).toBe(jobs);
+    expect(await storedJobs(sql)).toHaveLength(jobs.length);
+    expect(first.audits.map((a) => a.message)).toContainEqual(expect.stringMatching(/^\(\/Job\/List\) reply not read: .*entry 300 is not a record/));
   });
 });
 

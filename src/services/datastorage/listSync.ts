@@ -13,6 +13,9 @@ import { swapDownloadedList } from './listSwaps';
 import { LIST_MAPPERS } from './mappers';
 import { checkAndDeleteOrphanedLogNotes, mergeDownloadedNotes } from './mappers/logNotes';
 import { listReplyMapping } from './mappers/sliced';
+import { JOB_ROWS_SHAPE } from './mappers/jobRows';
+import { saveWhileRead, type SavedWhileRead } from './savedWhileRead';
+import { markListed } from './listedJobs';
 import { createListLogNoteRows, type LogNoteRows } from './mappers/noteRows';
 import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSeams';
 import { noteListedJobs, sentJobIDs } from './sentJobs';
@@ -106,11 +109,13 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
    * jobs show at once, before they are stored: the job lookup is what the user waits for,
    * and the saves of the other lists go before this one. A copy, so the device's own jobs
    * added to it never reach the stored list. A failed save puts the list back as it was.
+   * With `listedUntil`, the jobs are listed ones whose rows are being written until it settles.
    */
-  function showJobsAhead(jobs: JobItem[]): { undo(): void } | null {
+  function showJobsAhead(jobs: JobItem[], listedUntil: Promise<void> | null): { undo(): void } | null {
     const before = state.lists.jobList;
     if (jobs.length === 0 || !before.every((job) => toIdNumber(job.value) === null)) return null;
-    const shown = [...jobs];
+    // Jobs kept by their listed fields are read in full from the store, once their save is done.
+    const shown = listedUntil ? markListed([...jobs], listedUntil) : [...jobs];
     swapDownloadedList(state, 'jobList', shown);
     addPendingJobsToJobList(ctx);
     return {
@@ -123,17 +128,40 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   type Outcome = { success: boolean; error?: string };
 
   /**
+   * Where the store takes rows and reads a job's details, a large job list is mapped, and
+   * its rows made, in the parser's worker, and saved as they come: the page then holds each
+   * job by its listed fields only.
+   */
+  function jobsSavedWhileRead(request: ListRequest, session: Session): SavedWhileRead | null {
+    return request.kind === 'jobs' && ctx.backingStore.loadJobDetails ? saveWhileRead(ctx, session) : null;
+  }
+
+  /**
    * The GET and the mapping, in a frame of its own: once it returns nothing holds the
    * reply as it came, only the mapped list. A list read record by record is mapped part
-   * by part while it is read.
+   * by part while it is read; with `early`, the parts come shaped and their rows go to it.
    */
-  async function readList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<{ status: number; mapped: unknown } | null> {
-    const mapping = listReplyMapping(request.path, LIST_MAPPERS[request.path], { locale: options.locale }, (line) => ctx.audit('syncLists', line, 'error'));
-    const reply = await restGet(ctx, request.path, { caller: 'syncLists', timeoutMs: timeoutMs(), beforeBody, eachListPart: mapping.eachPart });
+  async function readList(
+    request: ListRequest,
+    session: Session,
+    beforeBody: () => Promise<void>,
+    early: SavedWhileRead | null,
+  ): Promise<{ status: number; mapped: unknown; shaped: boolean } | null> {
+    const audit = (line: string) => ctx.audit('syncLists', line, 'error');
+    const shaping = early ? { shape: JOB_ROWS_SHAPE, eachRows: (rows: string) => early.give(rows) } : undefined;
+    const mapping = listReplyMapping(request.path, LIST_MAPPERS[request.path], { locale: options.locale }, audit, shaping);
+    const reply = await restGet(ctx, request.path, {
+      caller: 'syncLists',
+      timeoutMs: timeoutMs(),
+      beforeBody,
+      eachListPart: mapping.eachPart,
+      listShape: mapping.shape,
+    });
     if (!reply.ok) return null;
     if (!isCurrent(session)) return null;
     try {
-      return { status: reply.status, mapped: await mapping.finish(reply.data) };
+      const mapped = await mapping.finish(reply.data);
+      return { status: reply.status, mapped, shaped: mapping.shaped };
     } catch (error) {
       ctx.audit('syncLists', `(${request.path}) reply not read: ${messageOf(error)}`, 'error');
       return null;
@@ -159,11 +187,20 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   async function handleList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<Outcome> {
     const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
-    const read = await readList(request, session, beforeBody);
-    if (!read) return { success: false };
+    const early = jobsSavedWhileRead(request, session);
+    const read = await readList(request, session, beforeBody, early);
+    if (!read) {
+      await early?.drop();
+      return { success: false };
+    }
     const { status, mapped } = read;
+    if (early?.started) {
+      if (read.shaped) return saveShaped(request, session, status, mapped as JobItem[], early, sentBefore);
+      // A reply that proved not to be a list after its first parts: what was written goes, and it is saved as it was mapped.
+      await early.drop();
+    }
     // Shown before the claim and the save, which wait their turn in the database's queue.
-    const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[]) : null;
+    const ahead = request.kind === 'jobs' && isCurrent(session) ? showJobsAhead(mapped as JobItem[], null) : null;
     // The mapping waited: the login may have ended meanwhile, and then nothing is saved.
     const claim = request.kind === 'notes' ? { dropOthers: forgetStoredServerNotes } : {};
     if (!(await claimList(ctx, request.list, session, claim))) {
@@ -184,6 +221,41 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
       ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
       return { success: false, error: messageOf(error) };
     }
+    return afterSave(request, session, status, mapped, sentBefore);
+  }
+
+  /** The job list whose rows the parser's worker made and the store is writing: its listed jobs are shown and kept. */
+  async function saveShaped(
+    request: ListRequest,
+    session: Session,
+    status: number,
+    jobs: JobItem[],
+    early: SavedWhileRead,
+    sentBefore: string[] | null,
+  ): Promise<Outcome> {
+    const saved = early.end();
+    const ended = saved.then(
+      () => undefined,
+      () => undefined,
+    );
+    // Shown while the save ends; a job's details are read from the store once it has.
+    const ahead = isCurrent(session) ? showJobsAhead(jobs, ended) : null;
+    void checkAndDeleteOrphanedLogNotes(ctx, noteRows, jobs);
+    try {
+      if (!(await saved)) {
+        ahead?.undo();
+        return { success: false };
+      }
+    } catch (error) {
+      ahead?.undo();
+      ctx.audit('syncLists', `(${request.path}) not saved: ${messageOf(error)}`, 'error');
+      return { success: false, error: messageOf(error) };
+    }
+    return afterSave(request, session, status, markListed(jobs), sentBefore);
+  }
+
+  /** The list is saved: it becomes the login's, and goes into memory. */
+  function afterSave(request: ListRequest, session: Session, status: number, mapped: unknown, sentBefore: string[] | null): Outcome {
     // Rows written for a login that ended meanwhile stay nobody's.
     if (!isCurrent(session)) return { success: false };
     ownList(ctx, request.list, session);

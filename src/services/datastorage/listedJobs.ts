@@ -5,19 +5,32 @@ import type { BackingStore } from '@/services/storage/backingStore';
 /**
  * Which job lists hold their server jobs with the listed fields only. A list read from a
  * store that reads a job's details is such a list, and so is a downloaded list once its
- * save has committed; the jobs shown ahead of their save keep every field, as the store
- * has none of them yet. Jobs made on the device always keep theirs.
+ * save has committed, and one whose rows were made apart (its jobs shown ahead of their
+ * save are read once it is done); other jobs shown ahead of their save keep every field,
+ * as the store has none of them yet. Jobs made on the device always keep theirs.
  */
 const listed = new WeakSet<object>();
 const stored = new WeakSet<object>();
+/** Listed lists shown before their save ended: a job's details are read once it has. */
+const saving = new WeakMap<object, Promise<void>>();
 
-export function markListed<T extends object>(list: T): T {
+/** The list holds its server jobs by their listed fields; with `until`, stored once that settles. */
+export function markListed<T extends object>(list: T, until?: Promise<void>): T {
   listed.add(list);
+  if (until) {
+    saving.set(list, until);
+    void until.then(() => saving.delete(list));
+  }
   return list;
 }
 
 export function holdsListedJobs(list: object): boolean {
   return listed.has(list);
+}
+
+/** While the listed jobs of the list are being saved: settles once they are in the store, or the save failed. */
+export function listedStored(list: object): Promise<void> | null {
+  return saving.get(list) ?? null;
 }
 
 /** A job made on the device: in memory only, with every field. */

@@ -85,6 +85,14 @@ export interface BackingStore {
    * `jobFoldersList` as lists (empty when none).
    */
   saveJobList(list: readonly JobItem[]): Promise<void>;
+  /**
+   * The job list as `saveJobList` stores it, given as its rows while they are still being
+   * made: the JSON text of each part's rows (`jobRow` of each job, in list order), each
+   * written as it comes, all in one transaction that commits once the parts end. Parts that
+   * fail refuse the save and leave the stored jobs as they were. Only a store that writes
+   * JSON rows has it.
+   */
+  saveJobRows?(parts: AsyncIterable<string>): Promise<void>;
   loadJobList(): Promise<JobItem[]>;
   /** The newest jobs only, highest id first: what the first screens show while the whole list loads. */
   loadNewestJobs?(count: number): Promise<JobItem[]>;

@@ -10,7 +10,7 @@ import { createWorkerHost } from '@/platform/sqlite/worker/host';
 import type { BackingStore } from './backingStore';
 import { createDbStorage } from './dbStorage';
 import { createTable } from './table';
-import { createTableStorage } from './tableStorage';
+import { createTableStorage, jobRow } from './tableStorage';
 
 // Lists written a whole part per statement (JSON text through json_each) and read back as
 // entries made by SQLite must store and give exactly what the row-by-row road does.
@@ -76,6 +76,11 @@ function entry(index: number, plain = false): object {
 
 const entries = Array.from({ length: VALUES.length * 2 }, (_, i) => entry(i));
 const plainRows = Array.from({ length: VALUES.length * 2 }, (_, i) => entry(i, true));
+const HALF = VALUES.length;
+/** Parts' rows as a worker hands them over, one text after the other. */
+async function* rowTexts(parts: object[][]): AsyncIterable<string> {
+  for (const [p, part] of parts.entries()) yield JSON.stringify(part.map((job, i) => jobRow(job, p * HALF + i)));
+}
 const ONE_ROW = new Set(['saveCompanySettings', 'saveUserPermissions']);
 const AS_GIVEN = new Set(['saveOstrelAssist', 'appendPendingUploadList']);
 // Appended after the saved notes, with ids of their own; they go through the records' road.
@@ -90,6 +95,8 @@ async function filled(adapter: SqliteAdapter) {
     const save = store[name] as (value: unknown) => Promise<void>;
     if (name === 'appendAudit') await save({ date: 1.5, username: true, message: 'Zoë', type: undefined });
     else if (name === 'appendLogList') await save(appendedNotes);
+    // Rows made elsewhere, in two parts: the job table then holds them, and must be as the list's save leaves it.
+    else if (name === 'saveJobRows') await save(rowTexts([entries.slice(0, HALF), entries.slice(HALF)]));
     else await save(ONE_ROW.has(name) ? entries[0] : AS_GIVEN.has(name) ? plainRows : entries);
   }
   const table = createTable(db);

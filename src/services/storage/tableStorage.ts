@@ -209,6 +209,10 @@ function toRow(list: ListMapping, entry: unknown, index: number): SqlValue[] {
   return values as SqlValue[];
 }
 
+/** A job as the row the job list's save writes: what `saveJobRows` is given, made anywhere. */
+export function jobRow(job: unknown, index: number): SqlValue[] {
+  return toRow(LISTS.job, job, index);
+}
 
 function toEntry(list: ListMapping, row: SqlRow): Entry {
   const entry: Entry = {};
@@ -278,6 +282,18 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
       );
     });
   const save = (list: ListMapping) => (given: unknown) => replace(list, () => listOf(given));
+
+  /** The job table's content becomes the rows of the texts as they come, in one transaction, as `saveJobList` writes them. */
+  const saveJobRows = (parts: AsyncIterable<string>) =>
+    write('job', () => {
+      const texts = (async function* () {
+        for await (const part of parts) {
+          if (typeof part !== 'string') throw new TypeError(STORAGE_MESSAGES.notArray);
+          yield part;
+        }
+      })();
+      return db.insertJsonRows(LISTS.job.table, LISTS.job.columns, texts, [truncateStatement(LISTS.job.table)]);
+    });
   const saveHash = (list: ListMapping) => (given: unknown) => replace(list, () => entriesOf(given));
 
   /**
@@ -357,6 +373,8 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
     saveBuildingTypeList: save(LISTS.buildingType),
     loadBuildingTypeList: load(LISTS.buildingType),
     saveJobList: save(LISTS.job),
+    // Rows made elsewhere are written as JSON text, as only such an engine takes them.
+    ...(db.json ? { saveJobRows } : {}),
     loadJobList: load(LISTED_JOB, true),
     loadNewestJobs: (count: number) => entries(LISTED_JOB, { descending: true, limit: count }) as Promise<JobItem[]>,
     loadJobDetails: (id: Id) => entries(LISTS.job, { id, limit: 1 }).then((found) => (found[0] as JobItem | undefined) ?? null),

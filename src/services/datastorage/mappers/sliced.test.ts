@@ -65,3 +65,43 @@ describe('a list reply mapped part by part as it is read', () => {
     await expect(mapping.finish('<html>busy</html>')).rejects.toThrow();
   });
 });
+
+describe('a list reply whose parts came shaped', () => {
+  const shaping = () => {
+    const rows: string[] = [];
+    return { rows, shaping: { shape: 'jobRows', eachRows: (text: string) => void rows.push(text) } };
+  };
+
+  it('keeps what each part kept, hands on its rows, and audits the counts in one line', async () => {
+    const { rows, shaping: given } = shaping();
+    const lines: string[] = [];
+    const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, (line) => lines.push(line), given);
+    expect(mapping.shape).toBe('jobRows');
+    const parts = [
+      await mapping.eachPart!([{ value: 1 }], { rows: '[[1]]', counts: { JobDates: 2 } }),
+      await mapping.eachPart!([{ value: 2 }], { rows: '[[2]]', counts: { JobDates: 1, JobFoldersList: 1 } }),
+    ];
+    expect(await mapping.finish(parts.flat())).toEqual([{ value: 1 }, { value: 2 }]);
+    expect(mapping.shaped).toBe(true);
+    expect(rows).toEqual(['[[1]]', '[[2]]']);
+    expect(lines).toEqual(['(/Job/List) not a list, read as empty or without its odd entries: JobDates in 3 record(s), JobFoldersList in 1 record(s)']);
+  });
+
+  it.each([
+    { name: 'a part the worker could not shape', parts: [{ error: 'entry 4 is not a record' }], thrown: /entry 4 is not a record/ },
+    { name: 'a shaped part after one read as it came', parts: [null, { rows: '[]', counts: {} }], thrown: /shaped and unshaped/ },
+    { name: 'a part read as it came after a shaped one', parts: [{ rows: '[]', counts: {} }, null], thrown: /shaped and unshaped/ },
+  ])('refuses the whole reply with $name', async ({ parts, thrown }) => {
+    const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, undefined, shaping().shaping);
+    const mapped = [];
+    for (const shaped of parts) mapped.push(await mapping.eachPart!(jobs.slice(0, 2), shaped ?? undefined));
+    await expect(mapping.finish(mapped.flat())).rejects.toThrow(thrown);
+  });
+
+  it('a reply that proved not to be a list after shaped parts is not taken as shaped', async () => {
+    const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, undefined, shaping().shaping);
+    await mapping.eachPart!([{ value: 1 }], { rows: '[[1]]', counts: {} });
+    await expect(mapping.finish('<html>busy</html>')).rejects.toThrow();
+    expect(mapping.shaped).toBe(false);
+  });
+});
