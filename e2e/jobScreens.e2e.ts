@@ -292,7 +292,7 @@ test.describe('at 20,000 jobs', () => {
     // The customer and the dates are none of the listed fields.
     expect(job.Customer).toBeTruthy();
     await expect(page.getByTestId('jobinfo-customer')).toContainText('Customer : ');
-    await expect(page.getByTestId('jobinfo-dates').locator('div')).toHaveCount(job.JobDates.length);
+    await expect(page.getByTestId('jobinfo-dates').locator('div')).toHaveCount((job.JobDates as unknown[]).length);
     await context.close();
   });
 });
