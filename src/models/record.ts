@@ -1,6 +1,6 @@
 import { columnNamesOf, findTable, isColumnOf, type ColumnName, type TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
-import type { SqlValue } from '@/platform/sqlite/types';
+import type { SqlParam, SqlValue } from '@/platform/sqlite/types';
 import {
   deleteStatement,
   insertStatement,
@@ -109,7 +109,7 @@ export abstract class VYXRecord<T extends TableName = TableName> {
     return insertStatement(this.tableName, this.writtenFields(), this.#shape.fields.map(() => null)).sql;
   }
 
-  getInsertParams(): SqlValue[] {
+  getInsertParams(): SqlParam[] {
     return [...this.insertStatement().params];
   }
 
@@ -117,7 +117,7 @@ export abstract class VYXRecord<T extends TableName = TableName> {
     return this.updateStatement(fields, keyField).sql;
   }
 
-  getUpdateParams(fields?: readonly string[], keyField?: string): SqlValue[] {
+  getUpdateParams(fields?: readonly string[], keyField?: string): SqlParam[] {
     return [...this.updateStatement(fields, keyField).params];
   }
 
@@ -125,7 +125,7 @@ export abstract class VYXRecord<T extends TableName = TableName> {
     return this.deleteStatement().sql;
   }
 
-  getDeleteParams(): SqlValue[] {
+  getDeleteParams(): SqlParam[] {
     return [...this.deleteStatement().params];
   }
 

@@ -1,6 +1,6 @@
 import { findTable, isColumnOf, isTableName, type ColumnName, type TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
-import type { SqlCommand, SqlValue } from '@/platform/sqlite/types';
+import type { SqlCommand, SqlParam, SqlText, SqlValue } from '@/platform/sqlite/types';
 
 /**
  * The one place that writes statement text. Table and column names are checked against
@@ -40,7 +40,7 @@ export class SqlStatement implements SqlCommand {
     readonly kind: StatementKind,
     readonly table: TableName | null,
     readonly sql: string,
-    readonly params: readonly SqlValue[],
+    readonly params: readonly SqlParam[],
   ) {
     if (token !== TRUSTED) throw new Error(STORAGE_MESSAGES.notStatement);
   }
@@ -122,7 +122,7 @@ function quote(name: string): string {
   return `"${name}"`;
 }
 
-function make(kind: StatementKind, table: TableName | null, sql: string, params: readonly SqlValue[] = []): SqlStatement {
+function make(kind: StatementKind, table: TableName | null, sql: string, params: readonly SqlParam[] = []): SqlStatement {
   return new SqlStatement(TRUSTED, kind, table, sql, params);
 }
 
@@ -269,7 +269,7 @@ export function updateStatement<T extends TableName>(
  * holding column values already (see `toColumnValue`). One statement binds a whole part of
  * a list; SQLite gives each value the column's affinity exactly as when it is bound alone.
  */
-export function insertJsonRowsStatement<T extends TableName>(name: T, columns: readonly ColumnName<T>[], rows: string): SqlStatement {
+export function insertJsonRowsStatement<T extends TableName>(name: T, columns: readonly ColumnName<T>[], rows: SqlText): SqlStatement {
   const table = checkTable(name) as T;
   const names = columns.map((c) => quote(checkColumn(table, c)));
   const cells = names.map((_, i) => `json_extract(value, '$[${i}]')`);

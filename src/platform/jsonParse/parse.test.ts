@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createParseAnswerer, createParserOn, createWorkerParser, type ParsePort, type ParseWorker } from './parse';
-import { PARTS_AHEAD, SHAPED_PART_SCALE, UNKNOWN_SHAPE, type ParsedReply, type ParseReply, type Shape, type ShapedRows } from './types';
+import { PARTS_AHEAD, SHAPED_PART_SCALE, UNKNOWN_SHAPE, utf8Text, type ParsedReply, type ParseReply, type Shape, type ShapedRows } from './types';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -126,7 +126,7 @@ describe('lists shaped in the worker', () => {
   const SHAPES: Record<string, Shape> = {
     tens: (records, offset) => ({
       kept: records.filter((n) => Number(n) % 10 === 0),
-      rows: JSON.stringify(records.map((n, i) => [offset + i, n])),
+      rows: bytesOf(JSON.stringify(records.map((n, i) => [offset + i, n]))),
       counts: { odd: records.filter((n) => Number(n) % 2 === 1).length },
     }),
     broken: () => {
@@ -161,7 +161,7 @@ describe('lists shaped in the worker', () => {
     expect(await parse(text, 'tens')).toEqual({ json: true, value: list.filter((n) => n % 10 === 0) });
     if (parts === 1) expect(given).toHaveLength(1);
     else expect(given.length).toBeGreaterThan(1);
-    const rows = given.flatMap(({ shaped }) => (shaped && 'rows' in shaped ? (JSON.parse(shaped.rows) as unknown[]) : []));
+    const rows = given.flatMap(({ shaped }) => (shaped && 'rows' in shaped ? (JSON.parse(utf8Text(shaped.rows)) as unknown[]) : []));
     expect(rows).toEqual(list.map((n, i) => [i, n]));
     expect(given.reduce((odd, { shaped }) => odd + (shaped && 'counts' in shaped ? (shaped.counts.odd ?? 0) : 0), 0)).toBe(list.filter((n) => n % 2 === 1).length);
     expect(answerer.sending).toBe(0);

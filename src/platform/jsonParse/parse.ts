@@ -25,6 +25,11 @@ interface Sending {
   offset: number;
 }
 
+/** What a reply moves rather than copies: a shaped part's rows. */
+function movedOf(reply: ParseReply): Transferable[] {
+  return 'shaped' in reply && reply.shaped && 'rows' in reply.shaped ? [reply.shaped.rows] : [];
+}
+
 /** A part as it is posted: shaped by the list's shape, if it has one. */
 function partReply(id: number, part: unknown[], more: boolean, shape: Shape | null, offset: number): Extract<ParseReply, { part: unknown[] }> {
   if (!shape) return { id, part, more };
@@ -44,7 +49,11 @@ function partReply(id: number, part: unknown[], more: boolean, shape: Shape | nu
  * be JSON, even after some parts went, comes back as its text. A list asked for with a
  * shape goes out shaped, part by part, by the shape of that name in `shapes`.
  */
-export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerPart = BYTES_PER_PART, shapes: Readonly<Record<string, Shape>> = {}) {
+export function createParseAnswerer(
+  post: (reply: ParseReply, moved: Transferable[]) => void,
+  bytesPerPart = BYTES_PER_PART,
+  shapes: Readonly<Record<string, Shape>> = {},
+) {
   const sending = new Map<number, Sending>();
 
   function sendParts(id: number, s: Sending): void {
@@ -52,13 +61,13 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
       const read = s.reader.next();
       if (!read) {
         sending.delete(id);
-        post({ id, text: utf8Text(s.bytes) });
+        post({ id, text: utf8Text(s.bytes) }, []);
         return;
       }
       s.untaken++;
       const reply = partReply(id, read.part, !read.last, s.shape, s.offset);
       s.offset += read.part.length;
-      post(reply);
+      post(reply, movedOf(reply));
       if (!reply.more) {
         sending.delete(id);
         return;
@@ -71,17 +80,18 @@ export function createParseAnswerer(post: (reply: ParseReply) => void, bytesPerP
     try {
       value = await new Response(bytes).json();
     } catch {
-      post({ id, text: utf8Text(bytes) });
+      post({ id, text: utf8Text(bytes) }, []);
       return;
     }
-    post(shape && Array.isArray(value) ? partReply(id, value, false, shape, 0) : { id, value });
+    const reply = shape && Array.isArray(value) ? partReply(id, value, false, shape, 0) : { id, value };
+    post(reply, movedOf(reply));
   }
 
   function parse(id: number, bytes: ArrayBuffer, shapeName: string | undefined): Promise<void> {
     let shape: Shape | null = null;
     if (shapeName !== undefined) {
       if (!Object.hasOwn(shapes, shapeName)) {
-        post({ id, part: [], more: false, shaped: { error: `${UNKNOWN_SHAPE}: ${shapeName}` } });
+        post({ id, part: [], more: false, shaped: { error: `${UNKNOWN_SHAPE}: ${shapeName}` } }, []);
         return Promise.resolve();
       }
       shape = shapes[shapeName];

@@ -11,17 +11,18 @@ export type JsonParser = (bytes: ArrayBuffer, eachPart?: EachPart, shape?: strin
 export type EachPart = (part: unknown[], shaped?: ShapedRows) => Promise<unknown[]> | unknown[];
 
 /**
- * What a shape made of a part beside what the page keeps: the part's rows as one JSON
- * text (a text crosses to the page as one copy, where rows would be rebuilt value by
- * value) and the counts of what it noticed; or why the part could not be shaped.
+ * What a shape made of a part beside what the page keeps: the UTF-8 bytes of the part's
+ * rows as one JSON text, moved to the page (which hands them on as they are: the rows never
+ * become values or a string there), and the counts of what it noticed; or why the part
+ * could not be shaped.
  */
-export type ShapedRows = { rows: string; counts: Record<string, number> } | { error: string };
+export type ShapedRows = { rows: ArrayBuffer; counts: Record<string, number> } | { error: string };
 
 /**
  * Turns a part of a list, in the worker, into what the page keeps of it and its rows.
  * `offset` is the part's place in the list. A shape that throws ends the list.
  */
-export type Shape = (records: unknown[], offset: number) => { kept: unknown[]; rows: string; counts: Record<string, number> };
+export type Shape = (records: unknown[], offset: number) => { kept: unknown[]; rows: ArrayBuffer; counts: Record<string, number> };
 
 export type ParsedReply = { json: true; value: unknown } | { json: false; text: string };
 

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqlRow } from './types';
 import { openNativeDatabase } from './nativeConnection';
+import { plainParam } from './params';
 
 /** The plugin rejects with bare texts; the app handles Error objects. */
 function asError(reason: unknown): Error {
@@ -18,7 +19,7 @@ class DeviceConnection implements SqliteConnection {
 
   async run(command: SqlCommand): Promise<RunResult> {
     try {
-      const result = await this.db.run(command.sql, [...command.params], false, 'no');
+      const result = await this.db.run(command.sql, command.params.map(plainParam), false, 'no');
       return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? null };
     } catch (reason) {
       throw asError(reason);
@@ -27,7 +28,7 @@ class DeviceConnection implements SqliteConnection {
 
   async query(command: SqlCommand): Promise<SqlRow[]> {
     try {
-      return ((await this.db.query(command.sql, [...command.params])).values ?? []) as SqlRow[];
+      return ((await this.db.query(command.sql, command.params.map(plainParam))).values ?? []) as SqlRow[];
     } catch (reason) {
       throw asError(reason);
     }
@@ -38,7 +39,7 @@ class DeviceConnection implements SqliteConnection {
     try {
       // The plugin runs the whole set in one transaction and rolls it back on any failure.
       await this.db.executeSet(
-        commands.map((c) => ({ statement: c.sql, values: [...c.params] })),
+        commands.map((c) => ({ statement: c.sql, values: c.params.map(plainParam) })),
         true,
         'no',
       );

@@ -52,6 +52,13 @@ describe('sql.js connection', () => {
     expect(await conn.query(all)).toEqual([{ id: 1 }, { id: 4 }]);
   });
 
+  it('binds a text given as its bytes as that text, not as a blob', async () => {
+    const conn = await createNodeSqlite().open('db');
+    const bytes = new TextEncoder().encode('Sainte-Thérèse ✓').buffer as ArrayBuffer;
+    await conn.batch([create, { sql: 'INSERT INTO t (id, note) VALUES (?, ?)', params: [1, bytes] }]);
+    expect(await conn.query({ sql: 'SELECT note, typeof(note) AS kind FROM t', params: [] })).toEqual([{ note: 'Sainte-Thérèse ✓', kind: 'text' }]);
+  });
+
   it('reads integers beyond 2^53 as their exact text', async () => {
     const conn = await createNodeSqlite().open('db');
     await conn.batch([create, { sql: 'INSERT INTO t (id) VALUES (?)', params: ['9007199254740993'] }, insert(5)]);

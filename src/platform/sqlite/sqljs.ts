@@ -1,7 +1,8 @@
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { ImageStore } from './imageStore';
-import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqliteOpenEvents, SqlRow, SqlValue } from './types';
+import { plainParam } from './params';
+import type { RunResult, SqlCommand, SqliteAdapter, SqliteConnection, SqliteOpenEvents, SqlParam, SqlRow, SqlValue } from './types';
 
 /** What sql.js really binds and reads, beyond what its published types say. */
 type EngineValue = SqlValue | bigint | Uint8Array;
@@ -35,13 +36,16 @@ function loadEngine(wasmLocation: string): Promise<SqlJsStatic> {
  * sql.js binds a whole number outside 32 bits as a double, which a text column then keeps
  * as "3000000000.0"; bound as a 64-bit integer it keeps its digits.
  */
-function engineParams(params: readonly SqlValue[]): EngineValue[] {
+function engineParams(params: readonly SqlParam[]): EngineValue[] {
   let out: EngineValue[] | null = null;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
     if (typeof v === 'number' && v !== (v | 0) && Number.isSafeInteger(v)) {
-      out ??= params.slice();
+      out ??= params.slice() as EngineValue[];
       out[i] = BigInt(v);
+    } else if (v instanceof ArrayBuffer) {
+      out ??= params.slice() as EngineValue[];
+      out[i] = plainParam(v);
     }
   }
   return out ?? (params as EngineValue[]);

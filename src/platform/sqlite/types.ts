@@ -4,10 +4,20 @@ export type SqlValue = null | number | string;
 /** One row, keyed by column name as the table declares it. */
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A value bound to a statement: an ArrayBuffer is a text given as its UTF-8 bytes (a long
+ * JSON text made in another worker, which then never becomes a string on the page). The
+ * app binds no blobs.
+ */
+export type SqlParam = SqlValue | ArrayBuffer;
+
+/** A text to bind, or its UTF-8 bytes. */
+export type SqlText = string | ArrayBuffer;
+
 /** Statement text with its bound values, one value per placeholder. */
 export interface SqlCommand {
   readonly sql: string;
-  readonly params: readonly SqlValue[];
+  readonly params: readonly SqlParam[];
 }
 
 export interface RunResult {

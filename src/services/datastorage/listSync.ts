@@ -148,7 +148,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
     early: SavedWhileRead | null,
   ): Promise<{ status: number; mapped: unknown; shaped: boolean } | null> {
     const audit = (line: string) => ctx.audit('syncLists', line, 'error');
-    const shaping = early ? { shape: JOB_ROWS_SHAPE, eachRows: (rows: string) => early.give(rows) } : undefined;
+    const shaping = early ? { shape: JOB_ROWS_SHAPE, eachRows: (rows: ArrayBuffer) => early.give(rows) } : undefined;
     const mapping = listReplyMapping(request.path, LIST_MAPPERS[request.path], { locale: options.locale }, audit, shaping);
     const reply = await restGet(ctx, request.path, {
       caller: 'syncLists',

@@ -1,4 +1,5 @@
 import { givenParts } from '@/common/givenParts';
+import type { SqlText } from '@/platform/sqlite/types';
 import type { DataContext } from './context';
 import { claimList, ownList, ownsList } from './cacheOwner';
 import { loginOf, sameLogin, type Login } from './loginMatch';
@@ -13,7 +14,7 @@ import { loginOf, sameLogin, type Login } from './loginMatch';
  */
 export interface SavedWhileRead {
   /** A part's rows as they come; the first starts the claim and the save. */
-  give(rows: string): void;
+  give(rows: SqlText): void;
   /** Whether a part came and the save started. */
   readonly started: boolean;
   /** After the last part: resolves true once committed, false when the login had ended before the claim; rejects with the save's failure. */
@@ -28,7 +29,7 @@ class NotSaved extends Error {}
 export function saveWhileRead(ctx: DataContext, session: Login): SavedWhileRead | null {
   const store = ctx.backingStore;
   if (!store.saveJobRows) return null;
-  const parts = givenParts<string>();
+  const parts = givenParts<SqlText>();
   const dropped = new NotSaved();
   let saving: Promise<boolean> | null = null;
 

@@ -32,6 +32,7 @@ import type {
   UserPermissionRow,
   WorkOrderItem,
 } from '@/models/items';
+import type { SqlText } from '@/platform/sqlite/types';
 
 /**
  * Where the data service keeps its cached lists between runs: the table store on SQLite,
@@ -92,7 +93,7 @@ export interface BackingStore {
    * fail refuse the save and leave the stored jobs as they were. Only a store that writes
    * JSON rows has it.
    */
-  saveJobRows?(parts: AsyncIterable<string>): Promise<void>;
+  saveJobRows?(parts: AsyncIterable<SqlText>): Promise<void>;
   loadJobList(): Promise<JobItem[]>;
   /** The newest jobs only, highest id first: what the first screens show while the whole list loads. */
   loadNewestJobs?(count: number): Promise<JobItem[]>;

@@ -14,7 +14,7 @@ import {
   type SqlStatement,
   type StatementKind,
 } from '@/models/statements';
-import type { SqliteAdapter, SqliteConnection, SqlRow, SqlValue } from '@/platform/sqlite/types';
+import type { SqliteAdapter, SqliteConnection, SqlRow, SqlText, SqlValue } from '@/platform/sqlite/types';
 
 export type FailureKind = StatementKind | 'open' | 'image' | 'batch' | 'persist' | 'refused';
 
@@ -77,7 +77,7 @@ export interface DbStorage {
   insertJsonRows<T extends TableName>(
     table: T,
     columns: readonly ColumnName<T>[],
-    parts: AsyncIterable<string>,
+    parts: AsyncIterable<SqlText>,
     leading?: readonly SqlStatement[],
   ): Promise<void>;
   /** The entries of a read made by `entriesStatement`, parsed on the page in slices. */

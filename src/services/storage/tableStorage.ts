@@ -56,7 +56,7 @@ import {
   type EntryField,
   type SqlInput,
 } from '@/models/statements';
-import type { SqlRow, SqlValue } from '@/platform/sqlite/types';
+import type { SqlRow, SqlText, SqlValue } from '@/platform/sqlite/types';
 import type { BackingStore } from './backingStore';
 import { jsonRowParts, type DbStorage } from './dbStorage';
 import { createTable, type TableService } from './table';
@@ -284,11 +284,11 @@ export function createTableStorage(db: DbStorage, table: TableService = createTa
   const save = (list: ListMapping) => (given: unknown) => replace(list, () => listOf(given));
 
   /** The job table's content becomes the rows of the texts as they come, in one transaction, as `saveJobList` writes them. */
-  const saveJobRows = (parts: AsyncIterable<string>) =>
+  const saveJobRows = (parts: AsyncIterable<SqlText>) =>
     write('job', () => {
       const texts = (async function* () {
         for await (const part of parts) {
-          if (typeof part !== 'string') throw new TypeError(STORAGE_MESSAGES.notArray);
+          if (typeof part !== 'string' && !(part instanceof ArrayBuffer)) throw new TypeError(STORAGE_MESSAGES.notArray);
           yield part;
         }
       })();

@@ -53,6 +53,12 @@ async function batchPart(commands: readonly SqlCommand[], moved: Transferable[])
     }
     const wire: WireValue[] = [];
     for (const value of params) {
+      if (value instanceof ArrayBuffer) {
+        // Already bytes: moved on as they came.
+        moved.push(value);
+        wire.push(value);
+        continue;
+      }
       if (typeof value !== 'string' || value.length < MOVED_TEXT_CHARS) {
         wire.push(value);
         continue;

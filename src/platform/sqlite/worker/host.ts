@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../types';
+import { plainParam } from '../params';
 import { JSON_SLICE_CHARS, ROWS_PER_SLICE, type OpenReply, type WireValue, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** Binds a text given as its UTF-8 bytes at a (1-based) parameter index. */
@@ -45,8 +46,7 @@ function bound(statement: PreparedStatement, params: readonly SqlValue[]): Prepa
   return statement;
 }
 
-const decoder = new TextDecoder();
-const decodedText: BindBytes = (statement, index, bytes) => void statement.bind(index, decoder.decode(bytes));
+const decodedText: BindBytes = (statement, index, bytes) => void statement.bind(index, plainParam(bytes));
 
 function errorOf(error: unknown): { name: string; message: string } {
   return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
@@ -94,13 +94,13 @@ export function createWorkerHost(options: WorkerHostOptions) {
     }
   }
 
-  function query(id: number, sql: string, params: readonly SqlValue[]): void {
+  function query(id: number, sql: string, params: readonly WireValue[]): void {
     const conn = opened();
     const plainStatement = conn.prepare(sql);
     const columns = plainStatement.getColumnNames();
     const wrapped = columns.length > 0 ? asJsonRows(conn, sql, columns) : null;
     if (wrapped) plainStatement.finalize();
-    const statement = bound(wrapped ?? plainStatement, params);
+    const statement = boundWire(wrapped ?? plainStatement, params);
     try {
       let values: SqlValue[] = [];
       let rows = 0;
@@ -125,8 +125,8 @@ export function createWorkerHost(options: WorkerHostOptions) {
   }
 
   /** Each row's JSON text, joined into arrays of about `jsonSlice` characters. */
-  function queryJson(id: number, sql: string, params: readonly SqlValue[]): void {
-    const statement = bound(opened().prepare(sql), params);
+  function queryJson(id: number, sql: string, params: readonly WireValue[]): void {
+    const statement = boundWire(opened().prepare(sql), params);
     try {
       const checked = statement.columnCount > 1;
       let texts: string[] = [];
@@ -148,9 +148,9 @@ export function createWorkerHost(options: WorkerHostOptions) {
     }
   }
 
-  function run(sql: string, params: readonly SqlValue[]) {
+  function run(sql: string, params: readonly WireValue[]) {
     const conn = opened();
-    const statement = bound(conn.prepare(sql), params);
+    const statement = boundWire(conn.prepare(sql), params);
     try {
       statement.step();
     } finally {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../types';
+import type { SqlParam, SqlValue } from '../types';
 
 /**
  * The messages between the page and the database worker. Rows travel as column arrays in
@@ -6,10 +6,10 @@ import type { SqlValue } from '../types';
  */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'run'; sql: string; params: readonly WireValue[] }
+  | { id: number; op: 'query'; sql: string; params: readonly WireValue[] }
   /** A read whose rows are JSON texts: they come back joined into JSON arrays of some rows each. */
-  | { id: number; op: 'json'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'json'; sql: string; params: readonly WireValue[] }
   /** One part of a batch: `first` opens its transaction, `last` commits it, or with `abort` undoes it. */
   | { id: number; op: 'batch'; texts: string[]; items: Array<[text: number, params: readonly WireValue[]]>; first: boolean; last: boolean; abort?: boolean }
   | { id: number; op: 'close' };
@@ -19,7 +19,7 @@ export type WorkerRequest =
  * UTF-8 bytes, moved rather than cloned: a clone would be a second copy held until both
  * sides have collected the message. The app binds no blobs, so bytes always mean text.
  */
-export type WireValue = SqlValue | ArrayBuffer;
+export type WireValue = SqlParam;
 
 /** Texts from this length on are moved as bytes. */
 export const MOVED_TEXT_CHARS = 16 * 1024;

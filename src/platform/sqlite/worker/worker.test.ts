@@ -78,19 +78,22 @@ describe('the database worker', () => {
   it.each([
     { binder: "the engine's bind from bytes", engineBind: true },
     { binder: 'a decoded string', engineBind: false },
-  ])('moves a long text to the worker as bytes and stores it exactly as given, bound as $binder; short ones go as they are', async ({ engineBind }) => {
+  ])('moves a long text to the worker as bytes and stores it exactly as given, bound as $binder; short ones go as they are, bytes as they came', async ({ engineBind }) => {
     const open = async () => ({ db: new sqlite3.oo1.DB(':memory:'), asideKey: null, bindBytes: engineBind ? bytesAsText(sqlite3) : undefined });
     const { adapter, moved } = pair(open);
     conn = await adapter.open('db');
     const long = `["Sainte-Thérèse ✓ 東京", ${'"x",'.repeat(MOVED_TEXT_CHARS / 4)} "end"]`;
-    await conn.batch([create, insert(1, long), insert(2, 'short')]);
+    const given = new TextEncoder().encode('Zoë, given as bytes').buffer as ArrayBuffer;
+    await conn.batch([create, insert(1, long), insert(2, 'short'), { ...insert(3), params: [3, given] }]);
     expect(await conn.query(all)).toEqual([
       { id: 1, note: long },
       { id: 2, note: 'short' },
+      { id: 3, note: 'Zoë, given as bytes' },
     ]);
-    expect(moved).toHaveLength(1);
+    expect(await conn.query({ sql: 'SELECT DISTINCT typeof(note) AS kind FROM t', params: [] })).toEqual([{ kind: 'text' }]);
+    expect(moved).toHaveLength(2);
     // Moved, not copied: the page's bytes are gone.
-    expect((moved[0] as ArrayBuffer).byteLength).toBe(0);
+    expect(moved.map((bytes) => (bytes as ArrayBuffer).byteLength)).toEqual([0, 0]);
   });
 
   it('rolls back a batch of several parts whole when its last part fails, and stays usable', async () => {

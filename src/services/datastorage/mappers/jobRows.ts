@@ -4,6 +4,8 @@ import type { Shape } from '@/platform/jsonParse/types';
 import { jobRow } from '@/services/storage/tableStorage';
 import { mapJobList } from './jobs';
 
+const encoder = new TextEncoder();
+
 /** The name the job list's shape goes by between the page and the parser's worker. */
 export const JOB_ROWS_SHAPE = 'jobRows';
 
@@ -17,7 +19,7 @@ export const shapeJobRows: Shape = (records, offset) => {
   const jobs = mapJobList(records, { wrongList: (field) => void (counts[field] = (counts[field] ?? 0) + 1) });
   return {
     kept: jobs.map((job: JobItem) => listedJob(job)),
-    rows: JSON.stringify(jobs.map((job, i) => jobRow(job, offset + i))),
+    rows: encoder.encode(JSON.stringify(jobs.map((job, i) => jobRow(job, offset + i)))).buffer as ArrayBuffer,
     counts,
   };
 };

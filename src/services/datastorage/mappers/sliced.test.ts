@@ -67,9 +67,10 @@ describe('a list reply mapped part by part as it is read', () => {
 });
 
 describe('a list reply whose parts came shaped', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
   const shaping = () => {
     const rows: string[] = [];
-    return { rows, shaping: { shape: 'jobRows', eachRows: (text: string) => void rows.push(text) } };
+    return { rows, shaping: { shape: 'jobRows', eachRows: (given: ArrayBuffer) => void rows.push(new TextDecoder().decode(given)) } };
   };
 
   it('keeps what each part kept, hands on its rows, and audits the counts in one line', async () => {
@@ -78,8 +79,8 @@ describe('a list reply whose parts came shaped', () => {
     const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, (line) => lines.push(line), given);
     expect(mapping.shape).toBe('jobRows');
     const parts = [
-      await mapping.eachPart!([{ value: 1 }], { rows: '[[1]]', counts: { JobDates: 2 } }),
-      await mapping.eachPart!([{ value: 2 }], { rows: '[[2]]', counts: { JobDates: 1, JobFoldersList: 1 } }),
+      await mapping.eachPart!([{ value: 1 }], { rows: bytes('[[1]]'), counts: { JobDates: 2 } }),
+      await mapping.eachPart!([{ value: 2 }], { rows: bytes('[[2]]'), counts: { JobDates: 1, JobFoldersList: 1 } }),
     ];
     expect(await mapping.finish(parts.flat())).toEqual([{ value: 1 }, { value: 2 }]);
     expect(mapping.shaped).toBe(true);
@@ -89,8 +90,8 @@ describe('a list reply whose parts came shaped', () => {
 
   it.each([
     { name: 'a part the worker could not shape', parts: [{ error: 'entry 4 is not a record' }], thrown: /entry 4 is not a record/ },
-    { name: 'a shaped part after one read as it came', parts: [null, { rows: '[]', counts: {} }], thrown: /shaped and unshaped/ },
-    { name: 'a part read as it came after a shaped one', parts: [{ rows: '[]', counts: {} }, null], thrown: /shaped and unshaped/ },
+    { name: 'a shaped part after one read as it came', parts: [null, { rows: bytes('[]'), counts: {} }], thrown: /shaped and unshaped/ },
+    { name: 'a part read as it came after a shaped one', parts: [{ rows: bytes('[]'), counts: {} }, null], thrown: /shaped and unshaped/ },
   ])('refuses the whole reply with $name', async ({ parts, thrown }) => {
     const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, undefined, shaping().shaping);
     const mapped = [];
@@ -100,7 +101,7 @@ describe('a list reply whose parts came shaped', () => {
 
   it('a reply that proved not to be a list after shaped parts is not taken as shaped', async () => {
     const mapping = listReplyMapping('/Job/List', LIST_MAPPERS['/Job/List'], {}, undefined, shaping().shaping);
-    await mapping.eachPart!([{ value: 1 }], { rows: '[[1]]', counts: {} });
+    await mapping.eachPart!([{ value: 1 }], { rows: bytes('[[1]]'), counts: {} });
     await expect(mapping.finish('<html>busy</html>')).rejects.toThrow();
     expect(mapping.shaped).toBe(false);
   });

@@ -50,7 +50,7 @@ export interface ReplyMapping {
 /** A list asked for shaped by the parser's worker, and where each shaped part's rows go. */
 export interface ListShaping {
   shape: string;
-  eachRows(rows: string): void;
+  eachRows(rows: ArrayBuffer): void;
 }
 
 /**
