@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,7 +18,7 @@ import { createServices } from './createServices';
 import { registerOfflineCache } from './offlineCache';
 import { mendSelectPopovers } from './selectPopovers';
 import { SERVICES } from './injection';
-import { ROUTES } from './routeNames';
+import { ROUTES, type RouteName } from './routeNames';
 import { createRoutes } from './routes';
 import { attachLifecycleHooks, runPlatformReady, watchNavigation } from './startup';
 import { readSettings } from '@/configuration/settings';
@@ -27,6 +28,13 @@ import { isNativeShell, type ShellWindow } from '@/platform/nativeShell';
 import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
 import { startStep } from './startStep';
+import { laterTask } from '@/common/slices';
+
+/** Loads a screen's code before it is first opened; a failure is the opening's to meet. */
+function loadAhead(router: Router, name: RouteName): void {
+  const screen = router.resolve({ name }).matched.at(-1)?.components?.default;
+  if (typeof screen === 'function') void Promise.resolve((screen as () => unknown)()).catch(() => undefined);
+}
 
 /** How long the first mount waits for the stored lists it shows; after that it shows what there is. */
 const FIRST_SCREEN_WAIT_MS = 1000;
@@ -105,6 +113,8 @@ async function start(): Promise<void> {
   mendSelectPopovers(document);
   app.mount('#app');
   if (!loggedIn) setTimeout(loadDateTexts, 0);
+  // The job lookup is what a logged-in user opens first: its code loads behind everything else once the first screen is drawn.
+  if (loggedIn) void laterTask().then(() => loadAhead(router, ROUTES.search));
   if (platform.kind !== 'device') registerOfflineCache();
 }
 
