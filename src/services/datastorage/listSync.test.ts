@@ -6,6 +6,7 @@ import { DEMO_USER } from '../../../server/seed/catalogue';
 import { DATA_MESSAGES } from '@/messages/dataStorage';
 import { loginKeys, makeDataContext, makeSqlStore, makeSyncService, runBackgroundStep, runSync } from '@/testing/listSyncFixture';
 import { createFakeJsonParser } from '@/platform/jsonParse/fake';
+import { utf8Text, type JsonParser } from '@/platform/jsonParse/types';
 import { createTable } from '@/services/storage/table';
 import { createListSync } from './listSync';
 import { JOB_ROWS_SHAPE, LIST_SHAPES } from './mappers/jobRows';
@@ -320,6 +321,40 @@ describe('a large job list mapped, and its rows made, in the parser\'s worker', 
     expect(opened).toEqual(refused ? null : expect.objectContaining({ value: 1003, customer: 'Zoë' }));
     expect(dataStorage.getJobList()).toHaveLength(refused ? 0 : BIG.length);
     expect(await storedJobs(sql)).toHaveLength(refused ? 0 : BIG.length);
+  });
+
+  it("a log-out while the rows are written keeps none of them for the next login, in memory or in the table", async () => {
+    const sql = makeSqlStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let firstPartTaken = false;
+    // Shapes the list in two parts, as the worker does, and holds the second back.
+    const inTwoParts: JsonParser = async (bytes, eachPart, shape) => {
+      if (!eachPart || shape === undefined) return parser(bytes, eachPart, shape);
+      const list = JSON.parse(utf8Text(bytes)) as unknown[];
+      const kept: unknown[] = [];
+      for (const [at, part] of [[0, list.slice(0, 100)], [100, list.slice(100)]] as const) {
+        if (at > 0) await held;
+        const made = LIST_SHAPES[shape](part, at);
+        kept.push(...(await eachPart(made.kept, { rows: made.rows, counts: made.counts })));
+        firstPartTaken = true;
+      }
+      return { json: true, value: kept };
+    };
+    const { dataStorage } = await service({ sql, parseJson: inTwoParts });
+    standIn.control.addFault({ path: '/Job/List', fault: { kind: 'reply', json: BIG }, times: 1 });
+    const first = runSync(dataStorage);
+    await until(() => firstPartTaken);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    dataStorage.logOut();
+    await dataStorage.logIn('tech', DEFAULT_DEMO_PASSWORD, WEST, true);
+    release();
+    expect(await first).toEqual({ ok: false, errors: [], status: -1 });
+    await until(() => !dataStorage.getIsSyncing());
+    const east = (jobs: Array<{ value: unknown }>) => jobs.filter((j) => Number(j.value) < 2_000_000);
+    expect(dataStorage.getJobList().length).toBeGreaterThan(0);
+    expect(east(dataStorage.getJobList() as Array<{ value: unknown }>)).toEqual([]);
+    expect(east(await sql.store.loadJobList())).toEqual([]);
   });
 
   it('a job list with a record that is not one is not read, and keeps the stored jobs', async () => {
