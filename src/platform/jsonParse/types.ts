@@ -46,8 +46,8 @@ export const BYTES_PER_PART = 128 * 1024;
 
 /**
  * A shaped part is read from this many parts' worth of text: it reaches the page as what
- * is kept of it and one text, whose copies cost far less than the part's records would,
- * and each part the store is given is one more statement to run.
+ * is kept of it and its rows' bytes, which cost far less to hand over than the part's
+ * records would, and each part the store is given is one more statement to run.
  */
 export const SHAPED_PART_SCALE = 4;
 

@@ -6,8 +6,9 @@ export type SqlRow = Record<string, SqlValue>;
 
 /**
  * A value bound to a statement: an ArrayBuffer is a text given as its UTF-8 bytes (a long
- * JSON text made in another worker, which then never becomes a string on the page). The
- * app binds no blobs.
+ * JSON text made in another worker, which then never becomes a string on the page). An
+ * engine in a worker is handed the bytes themselves, which leaves the caller's buffer
+ * empty. The app binds no blobs.
  */
 export type SqlParam = SqlValue | ArrayBuffer;
 

@@ -19,7 +19,8 @@ export function markListed<T extends object>(list: T, until?: Promise<void>): T 
   listed.add(list);
   if (until) {
     saving.set(list, until);
-    void until.then(() => saving.delete(list));
+    const done = () => void saving.delete(list);
+    until.then(done, done);
   }
   return list;
 }

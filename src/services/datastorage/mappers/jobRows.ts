@@ -1,5 +1,4 @@
 import { listedJob } from '@/models/listedJob';
-import type { JobItem } from '@/models/items';
 import type { Shape } from '@/platform/jsonParse/types';
 import { jobRow } from '@/services/storage/tableStorage';
 import { mapJobList } from './jobs';
@@ -18,7 +17,7 @@ export const shapeJobRows: Shape = (records, offset) => {
   const counts: Record<string, number> = {};
   const jobs = mapJobList(records, { wrongList: (field) => void (counts[field] = (counts[field] ?? 0) + 1) });
   return {
-    kept: jobs.map((job: JobItem) => listedJob(job)),
+    kept: jobs.map((job) => listedJob(job)),
     rows: encoder.encode(JSON.stringify(jobs.map((job, i) => jobRow(job, offset + i)))).buffer as ArrayBuffer,
     counts,
   };
