@@ -29,6 +29,7 @@ import { createTravelNavigation } from '@/services/ostrelAssist/navigation';
 import type { Platform } from '@/platform/types';
 import { startStep } from './startStep';
 import { laterTask } from '@/common/slices';
+import { loadOverlays } from '@/platform/overlays/load';
 
 /** Loads a screen's code before it is first opened; a failure is the opening's to meet. */
 function loadAhead(router: Router, name: RouteName): void {
@@ -113,8 +114,14 @@ async function start(): Promise<void> {
   mendSelectPopovers(document);
   app.mount('#app');
   if (!loggedIn) setTimeout(loadDateTexts, 0);
-  // The job lookup is what a logged-in user opens first: its code loads behind everything else once the first screen is drawn.
-  if (loggedIn) void laterTask().then(() => loadAhead(router, ROUTES.search));
+  // The job lookup is what a logged-in user opens first, under the loading overlay: their
+  // code loads behind everything else once the first screen is drawn.
+  if (loggedIn) {
+    void laterTask().then(() => {
+      loadAhead(router, ROUTES.search);
+      loadOverlays().catch(() => undefined);
+    });
+  }
   if (platform.kind !== 'device') registerOfflineCache();
 }
 

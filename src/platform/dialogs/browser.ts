@@ -1,7 +1,6 @@
+import { loadOverlays } from '../overlays/load';
 import type { DialogsAdapter } from './types';
 import './dialogs.css';
-
-const controllers = () => import('../overlays/controllers');
 
 function alertClasses(notice: string | undefined, centred = false): string[] {
   return ['vyx-alert', ...(notice ? ['vyx-alert-notice'] : []), ...(centred ? ['vyx-alert-centred'] : [])];
@@ -11,7 +10,7 @@ function alertClasses(notice: string | undefined, centred = false): string[] {
 export function createBrowserDialogs(): DialogsAdapter {
   return {
     async showLoading(message) {
-      const { loadingController } = await controllers();
+      const { loadingController } = await loadOverlays();
       const loading = await loadingController.create({ message, spinner: 'crescent', cssClass: 'vyx-loading' });
       await loading.present();
       return async () => {
@@ -19,7 +18,7 @@ export function createBrowserDialogs(): DialogsAdapter {
       };
     },
     async confirm({ header, notice, message, okText = 'OK', cancelText = 'Cancel', dismissible = true, centred }) {
-      const { alertController } = await controllers();
+      const { alertController } = await loadOverlays();
       const alert = await alertController.create({
         header,
         subHeader: notice,
@@ -37,7 +36,7 @@ export function createBrowserDialogs(): DialogsAdapter {
       return role === 'confirm';
     },
     async alert({ header, notice, message, buttonText = 'OK' }) {
-      const { alertController } = await controllers();
+      const { alertController } = await loadOverlays();
       const alert = await alertController.create({
         header,
         subHeader: notice,

@@ -1,3 +1,4 @@
+import { loadOverlays } from '../overlays/load';
 import type { ToastAdapter } from './types';
 
 const DURATION_MS = { short: 2000, long: 3500 } as const;
@@ -5,7 +6,7 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 export function createBrowserToast(): ToastAdapter {
   return {
     async show({ message, duration, position }) {
-      const { toastController } = await import('../overlays/controllers');
+      const { toastController } = await loadOverlays();
       const toast = await toastController.create({
         message,
         duration: DURATION_MS[duration],

@@ -1,0 +1,2 @@
+/** Ionic's overlay controllers, loaded on the first need (or ahead of it). */
+export const loadOverlays = () => import('./controllers');
