@@ -106,9 +106,12 @@ async function start(): Promise<void> {
   // nobody logged in has any, and the login dialog shows at once.
   const loggedIn = services.dataStorage.isLoggedIn();
   if (loggedIn) {
-    // Its last-sync date is shown: the locale data loads while the database reads.
-    setTimeout(loadDateTexts, 0);
+    // Its last-sync date is shown: the locale data loads while the database reads, behind
+    // the replies of those reads (at normal priority it held them back 50 ms at 4x), and
+    // before the mount, which would otherwise load it in its own task.
+    const dates = laterTask().then(loadDateTexts);
     await Promise.race([services.dataStorage.whenFirstScreensRead(), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+    await dates;
   }
   await startStep();
   mendSelectPopovers(document);
