@@ -136,9 +136,11 @@ describe('lists shaped in the worker', () => {
 
   function shapedJoin(bytesPerPart: number) {
     const replies: ParseReply[] = [];
+    const moved: Transferable[][] = [];
     const answerer = createParseAnswerer(
-      (reply) => {
+      (reply, transfer) => {
         replies.push(reply);
+        moved.push(transfer);
         setTimeout(() => port.onmessage?.({ data: structuredClone(reply) }), 0);
       },
       bytesPerPart,
@@ -148,7 +150,7 @@ describe('lists shaped in the worker', () => {
     const given: Array<{ part: unknown[]; shaped?: ShapedRows }> = [];
     const parse = (text: string, shape: string) =>
       createParserOn(port)(bytesOf(text), (part, shaped) => (given.push({ part, shaped }), part), shape);
-    return { parse, given, replies, answerer };
+    return { parse, given, replies, moved, answerer };
   }
 
   const numbers = Array.from({ length: 40 }, (_, i) => i);
@@ -156,7 +158,7 @@ describe('lists shaped in the worker', () => {
     { name: 'a list of many parts', text: JSON.stringify(numbers), parts: 'many' },
     { name: 'a list read whole', text: '[0,1,10]', parts: 1 },
   ])('$name is shaped part by part, each with its place in the list', async ({ text, parts }) => {
-    const { parse, given, answerer } = shapedJoin(2);
+    const { parse, given, replies, moved, answerer } = shapedJoin(2);
     const list = JSON.parse(text) as number[];
     expect(await parse(text, 'tens')).toEqual({ json: true, value: list.filter((n) => n % 10 === 0) });
     if (parts === 1) expect(given).toHaveLength(1);
@@ -164,6 +166,9 @@ describe('lists shaped in the worker', () => {
     const rows = given.flatMap(({ shaped }) => (shaped && 'rows' in shaped ? (JSON.parse(utf8Text(shaped.rows)) as unknown[]) : []));
     expect(rows).toEqual(list.map((n, i) => [i, n]));
     expect(given.reduce((odd, { shaped }) => odd + (shaped && 'counts' in shaped ? (shaped.counts.odd ?? 0) : 0), 0)).toBe(list.filter((n) => n % 2 === 1).length);
+    // Each part's rows are moved to the page, not copied.
+    expect(moved).toEqual(replies.map((reply) => ('shaped' in reply && reply.shaped && 'rows' in reply.shaped ? [reply.shaped.rows] : [])));
+    expect(moved.every((list) => list.length === 1)).toBe(true);
     expect(answerer.sending).toBe(0);
   });
 
