@@ -1,10 +1,10 @@
 import { createListReader, listStart } from './listCuts';
+import { shapeNamed, shapePart } from './shaping';
 import {
   BYTES_PER_PART,
   PARSE_WORKER_FAILED,
   PARTS_AHEAD,
   SHAPED_PART_SCALE,
-  UNKNOWN_SHAPE,
   utf8Text,
   type EachPart,
   type JsonParser,
@@ -33,12 +33,9 @@ function movedOf(reply: ParseReply): Transferable[] {
 /** A part as it is posted: shaped by the list's shape, if it has one. */
 function partReply(id: number, part: unknown[], more: boolean, shape: Shape | null, offset: number): Extract<ParseReply, { part: unknown[] }> {
   if (!shape) return { id, part, more };
-  try {
-    const { kept, rows, counts } = shape(part, offset);
-    return { id, part: kept, more, shaped: { rows, counts } };
-  } catch (error) {
-    return { id, part: [], more: false, shaped: { error: error instanceof Error ? error.message : String(error) } };
-  }
+  const { kept, shaped } = shapePart(shape, part, offset);
+  // A part that could not be shaped ends the list.
+  return { id, part: kept, more: more && !('error' in shaped), shaped };
 }
 
 /**
@@ -88,13 +85,10 @@ export function createParseAnswerer(
   }
 
   function parse(id: number, bytes: ArrayBuffer, shapeName: string | undefined): Promise<void> {
-    let shape: Shape | null = null;
-    if (shapeName !== undefined) {
-      if (!Object.hasOwn(shapes, shapeName)) {
-        post({ id, part: [], more: false, shaped: { error: `${UNKNOWN_SHAPE}: ${shapeName}` } }, []);
-        return Promise.resolve();
-      }
-      shape = shapes[shapeName];
+    const shape = shapeName === undefined ? null : shapeNamed(shapes, shapeName);
+    if (shape !== null && typeof shape !== 'function') {
+      post({ id, part: [], more: false, shaped: shape }, []);
+      return Promise.resolve();
     }
     const view = new Uint8Array(bytes);
     const partBytes = shape ? bytesPerPart * SHAPED_PART_SCALE : bytesPerPart;
