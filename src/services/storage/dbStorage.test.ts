@@ -11,10 +11,12 @@ let stores = 0;
 const newImages = () => createIdbImageStore({ dbName: `dbstorage-test-${++stores}` });
 
 /** One start of the app: a fresh connection on the given stored image. */
-function start(options: { images?: ImageStore; appVersion?: string } = {}) {
+function start(options: { images?: ImageStore; appVersion?: string; json?: boolean } = {}) {
   const failures: DbFailure[] = [];
+  const adapter = createNodeSqlite({ images: options.images ?? null });
   const db = createDbStorage({
-    adapter: createNodeSqlite({ images: options.images ?? null }),
+    // Without JSON, as an engine that writes row by row.
+    adapter: options.json === false ? { ...adapter, json: false } : adapter,
     appVersion: options.appVersion ?? '4.3.22',
     onFailure: (failure) => failures.push(failure),
   });
@@ -38,22 +40,32 @@ describe('order of statements', () => {
     expect(ids(await table.getAll('lognote'))).toEqual(left);
   });
 
-  it('an insert of records still being made keeps its place: a delete issued after it runs after it', async () => {
-    const { db, table } = start();
-    let make!: (records: VYXLogNote[]) => void;
-    const inserting = db.bulkInsertMade('lognote', new Promise((resolve) => (make = resolve)));
-    const deleting = db.bulkDelete(notes(2));
-    make(notes(1, 2, 3));
-    await Promise.all([inserting, deleting]);
-    expect(ids(await table.getAll('lognote'))).toEqual([1, 3]);
-  });
+  describe.each([
+    { road: 'whole parts', json: true },
+    { road: 'row by row', json: false },
+  ])('records made as the write takes them, $road', ({ json }) => {
+    it('keep their place: a delete issued after the insert runs after it', async () => {
+      const { db, table } = start({ json });
+      const inserting = db.bulkInsertEach('lognote', [1, 2, 3], (id) => notes(id)[0]);
+      const deleting = db.bulkDelete(notes(2));
+      await Promise.all([inserting, deleting]);
+      expect(ids(await table.getAll('lognote'))).toEqual([1, 3]);
+    });
 
-  it('an insert whose records are not records refuses, and the queue goes on', async () => {
-    const { db, table, failures } = start();
-    await expect(db.bulkInsertMade('lognote', Promise.resolve([{ id: 1 }] as unknown as VYXLogNote[]))).rejects.toThrow(TypeError);
-    await db.bulkInsert(notes(4));
-    expect(ids(await table.getAll('lognote'))).toEqual([4]);
-    expect(failures.map((f) => [f.kind, f.table])).toEqual([['refused', 'lognote']]);
+    it.each([
+      { name: 'the first is not a record', odd: 1, made: { id: 1 } },
+      { name: 'the first is a record of another table', odd: 1, made: new VYXPhase({ id: 1, description: 'Demo' }) },
+      { name: 'a later one is of another table', odd: 2, made: new VYXPhase({ id: 2, description: 'Demo' }) },
+    ])('where $name, refuse the write whole, and the queue goes on', async ({ odd, made }) => {
+      const { db, table, failures } = start({ json });
+      await db.bulkInsert(notes(9));
+      const toRecord = (id: number) => (id === odd ? made : notes(id)[0]) as VYXLogNote;
+      await expect(db.bulkInsertEach('lognote', [1, 2, 3], toRecord, [truncateStatement('lognote')])).rejects.toThrow(TypeError);
+      await db.bulkInsert(notes(4));
+      expect(ids(await table.getAll('lognote'))).toEqual([4, 9]);
+      expect(await table.getAll('phase')).toEqual([]);
+      expect(failures.map((f) => [f.kind, f.table])).toEqual([['refused', 'lognote']]);
+    });
   });
 
   it('runs the creation of init before a write issued at the same moment', async () => {

@@ -1,5 +1,5 @@
 import { madeAhead } from '@/common/madeAhead';
-import { SLICE_MS, sliceClock } from '@/common/slices';
+import { mapInSlices, SLICE_MS, sliceClock } from '@/common/slices';
 import { DB_CONFIG, type ColumnName, type TableName } from '@/configuration/dbConfig';
 import { STORAGE_MESSAGES } from '@/messages/storage';
 import { VYXRecord } from '@/models/record';
@@ -56,10 +56,12 @@ export interface DbStorage {
   /** The leading statements, then every record's insert, as one transaction. */
   bulkInsert(records: readonly VYXRecord[], leading?: readonly SqlStatement[]): Promise<void>;
   /**
-   * `bulkInsert` of records still being made: the write takes its place in the order of
-   * statements when it is called, so a statement issued after it (a log-out's delete) runs after it.
+   * `bulkInsert` of the record of each item, each made as the write takes it (in slices, a
+   * few parts ahead of the engine), so the engine starts on the first rows at once and the
+   * records are never all held. The write takes its place in the order of statements when it
+   * is called, so a statement issued after it (a log-out's delete) runs after it.
    */
-  bulkInsertMade(table: TableName, records: Promise<readonly VYXRecord[]>, leading?: readonly SqlStatement[]): Promise<void>;
+  bulkInsertEach<T>(table: TableName, items: readonly T[], toRecord: (item: T) => VYXRecord, leading?: readonly SqlStatement[]): Promise<void>;
   /** Every record's delete as one transaction. */
   bulkDelete(records: readonly VYXRecord[]): Promise<void>;
   /**
@@ -414,13 +416,28 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       return runBatch(statements, statements[0]?.table ?? null);
     },
 
-    bulkInsertMade(table, records, leading = []) {
+    bulkInsertEach(table, items, toRecord, leading = []) {
+      let columns: readonly string[] | null = null;
+      // Every record of the table and, for whole parts, of one column list.
+      const made = (item: (typeof items)[number]) => {
+        const record = toRecord(item);
+        if (!(record instanceof VYXRecord) || record.tableName !== table || (columns ??= record.writtenFields()) !== record.writtenFields()) {
+          throw new TypeError(STORAGE_MESSAGES.notRecord);
+        }
+        return record;
+      };
       async function* statements(): AsyncIterable<readonly SqlStatement[]> {
-        const made = await records;
-        if (!Array.isArray(made)) throw new TypeError(STORAGE_MESSAGES.notArray);
-        if (!made.every((r: unknown) => r instanceof VYXRecord)) throw new TypeError(STORAGE_MESSAGES.notRecord);
-        if (storage.json && made.length > 0) yield* recordInserts([...made]);
-        else yield made.map((r) => r.insertStatement());
+        if (!Array.isArray(items)) throw new TypeError(STORAGE_MESSAGES.notArray);
+        // A copy: the rows are made over several slices, from the list as it was when called.
+        const given = items.slice();
+        if (!storage.json) {
+          yield (await mapInSlices(given, made)).map((r) => r.insertStatement());
+          return;
+        }
+        if (given.length === 0) return;
+        const first = made(given[0]);
+        const parts = jsonRowParts(given, (item, i) => (i === 0 ? first : made(item)).insertValues());
+        for await (const rows of parts) yield [insertJsonRowsStatement(table, first.writtenFields(), rows)];
       }
       return writeMade(table, leading, statements());
     },

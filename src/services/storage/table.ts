@@ -109,8 +109,8 @@ export function createTable(db: DbStorage) {
     },
 
     bulkInsert: (records: readonly VYXRecord[], leading?: readonly SqlStatement[]) => db.bulkInsert(records, leading),
-    bulkInsertMade: (table: TableName, records: Promise<readonly VYXRecord[]>, leading?: readonly SqlStatement[]) =>
-      db.bulkInsertMade(table, records, leading),
+    bulkInsertEach: <T>(table: TableName, items: readonly T[], toRecord: (item: T) => VYXRecord, leading?: readonly SqlStatement[]) =>
+      db.bulkInsertEach(table, items, toRecord, leading),
     bulkDelete: (records: readonly VYXRecord[]) => db.bulkDelete(records),
   };
 }

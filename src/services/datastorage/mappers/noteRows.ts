@@ -5,7 +5,6 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import type { BackingStore } from '@/services/storage/backingStore';
 import type { TableService } from '@/services/storage/table';
 import { idKey } from '@/common/ids';
-import { mapInSlices } from '@/common/slices';
 
 /** Row operations on the stored notes that the note merge and the orphan purge need. */
 export interface LogNoteRows {
@@ -49,9 +48,10 @@ export function createTableLogNoteRows(table: TableService): LogNoteRows {
     },
     replaceNotes(notes) {
       const ids = notes.map((n) => n.value);
-      // Made in slices (60,000 at once held the page for over 100 ms at 4x throttle), in
-      // the place in the queue of this call: a log-out's delete issued meanwhile runs after it.
-      return table.bulkInsertMade('lognote', mapInSlices(notes, noteRecord), [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
+      // Each row made as the write takes it, in slices (60,000 at once held the page for over
+      // 100 ms at 4x throttle), so the database starts on them at once; in the place in the
+      // queue of this call: a log-out's delete issued meanwhile runs after it.
+      return table.bulkInsertEach('lognote', notes, noteRecord, [deleteStatement('lognote', [{ column: 'id', op: 'in', values: ids }])]);
     },
   };
 }
