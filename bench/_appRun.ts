@@ -94,6 +94,25 @@ export interface LoginSync {
   firstRowsMs: number | null;
 }
 
+/**
+ * Notes in the page the moment the stamp of the sync's end is on disk: the completion of
+ * the transaction that puts it. Polling for the stored stamp from here would count up to a
+ * poll's interval and a round trip of the page's time past the end, which the raw form's
+ * figure, taken in its page, does not.
+ */
+const WATCH_STAMP = `(() => {
+  window.__lastSyncStored = null;
+  if (window.__stampWatched) return true;
+  window.__stampWatched = true;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (key === 'lastSync') this.transaction.addEventListener('complete', () => { window.__lastSyncStored ??= performance.now(); });
+    return request;
+  };
+  return true;
+})()`;
+
 /** A script that taps the login dialog's button of that text. */
 const tapLoginButton = (text: string) =>
   `[...document.querySelectorAll('ion-modal.vyx-login ion-button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)})?.click() ?? true`;
@@ -125,6 +144,7 @@ export async function loginSync(page: BarePage, options: { tapJobs?: boolean; ti
   await page.waitFor(`document.querySelector('ion-modal.vyx-login ion-checkbox').getAttribute('aria-checked') === 'true'`);
   await page.evaluate(tapLoginButton('Log In'));
   await page.waitFor(`[...document.querySelectorAll('ion-modal.vyx-login label')].some((l) => l.textContent.trim() === 'Database')`);
+  await page.evaluate(WATCH_STAMP);
   const rss = sampleMax(rendererRssMb);
   const from = await page.evaluate<number>('performance.now()');
   await page.evaluate(tapLoginButton('Select'));
@@ -141,8 +161,10 @@ export async function loginSync(page: BarePage, options: { tapJobs?: boolean; ti
     firstRowsMs = (await page.evaluate<number>('window.__firstRow')) - tapped;
   }
   await page.waitFor(STORED_LAST_SYNC, options.timeoutMs ?? 180_000);
-  const syncMs = (await page.evaluate<number>('performance.now()')) - from;
-  return { syncMs, rssMb: rss.stop(), firstRowsMs };
+  const rssMb = rss.stop();
+  const stored = await page.evaluate<number | null>('window.__lastSyncStored');
+  if (stored === null) throw new Error('the stamp of the sync was stored without a put the bench saw');
+  return { syncMs: stored - from, rssMb, firstRowsMs };
 }
 
 /** The JS heap after a forced collection, in MB. */
