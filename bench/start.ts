@@ -101,20 +101,43 @@ async function heapAfterGcMb(page: Page): Promise<number> {
 }
 
 /**
+ * Taps the element as a finger would, as soon as it shows and a tap at its centre lands on
+ * it, through the browser's input as a touch does. A test driver's click first waits for
+ * frames of its own (at 4x throttle on a busy page, 75 to 100 ms a click), which is the
+ * driver's time, not the app's.
+ */
+async function tapWhenShown(page: Page, testId: string, timeout = 60_000): Promise<void> {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      const box = element?.getBoundingClientRect();
+      if (!element || !box || box.width === 0 || box.height === 0) return null;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      return hit && element.contains(hit) ? { x, y } : null;
+    },
+    testId,
+    { polling: 'raf', timeout },
+  );
+  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+}
+
+/**
  * Opens the job lookup on All Jobs and waits for its first rows. A lookup opened before its
- * list was loaded may keep showing the empty list it saw: then it is left and opened again,
- * as a user would, and counted.
+ * list was loaded may keep showing the empty list it saw, and a tap may land while the
+ * screen still moves: then it is left and opened again, as a user would, and counted.
  */
 async function openLookupRows(page: Page): Promise<{ tappedAt: number; rowsAt: number; reentered: number }> {
   const tappedAt = await now(page);
   let reentered = 0;
   for (;;) {
-    await page.getByTestId('home-jobs').click();
-    await page.getByTestId('search-tab-all').click();
+    await tapWhenShown(page, 'home-jobs');
+    await tapWhenShown(page, 'search-tab-all');
     const shown = await shownAt(page, ROW, 500).catch(() => null);
     if (shown !== null) return { tappedAt, rowsAt: shown, reentered };
     reentered++;
-    await page.getByTestId('search-back').click();
+    await tapWhenShown(page, 'search-back');
   }
 }
 
