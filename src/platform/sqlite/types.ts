@@ -28,7 +28,10 @@ export interface RunResult {
   lastInsertId: number | null;
 }
 
-/** One open database. Calls must not overlap: the caller runs them one at a time. */
+/**
+ * One open database. Calls must not overlap: the caller runs them one at a time, except
+ * that a `batchStream` that has told `onSent` may be followed by the next call at once.
+ */
 export interface SqliteConnection {
   /** Runs one writing statement; on its own it is one transaction. */
   run(command: SqlCommand): Promise<RunResult>;
@@ -40,8 +43,10 @@ export interface SqliteConnection {
    * `batch` of commands still being made, run as they come: the engine runs the first
    * while later ones are made. Commands that fail to be made undo the batch, and that
    * failure is the rejection. Present where the engine runs apart from the page (a worker).
+   * `onSent` is told once every command has gone to the engine, which runs a call made
+   * after that only once this batch has ended.
    */
-  batchStream?(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void>;
+  batchStream?(commands: AsyncIterable<readonly SqlCommand[]>, onSent?: () => void): Promise<void>;
   /**
    * Present where the engine is known to have the JSON functions (json_each, json_object):
    * then a list is written as a few JSON texts and read back as JSON text, the rows never

@@ -264,18 +264,25 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
     );
   }
 
-  /** Queues a job; a write's promise resolves once the image holding it is stored. */
+  /**
+   * Queues a job; a write's promise resolves once the image holding it is stored. The next
+   * job starts once this one has settled, or sooner once it told `sent`: everything it
+   * sends has gone to an engine that runs what comes after only once this has ended, so
+   * the engine never waits for the page between two writes.
+   */
   function schedule<T>(
-    work: (conn: SqliteConnection) => Promise<T>,
+    work: (conn: SqliteConnection, sent: () => void) => Promise<T>,
     write: boolean,
     failure: { kind: FailureKind; table: TableName | null },
   ): Promise<T> {
     pending++;
+    let sent!: () => void;
+    const allSent = new Promise<void>((resolve) => (sent = resolve));
     const job = tail.then(async () => {
       const conn = await ready();
       let value: T;
       try {
-        value = await work(conn);
+        value = await work(conn, sent);
       } catch (error) {
         if (!(typeof error === 'object' && error !== null && told.has(error))) report({ ...failure, message: messageOf(error) });
         throw error;
@@ -287,7 +294,8 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       // Wrapped: a bare promise here would be adopted, and the flush waits for this job to end.
       return { value, durable: flushed ? nextFlush() : null };
     });
-    tail = job.then(afterJob, afterJob);
+    const settled = job.then(afterJob, afterJob);
+    tail = Promise.race([allSent, settled]);
     return job.then(({ value, durable }) => (durable ? durable.then(() => value) : value));
   }
 
@@ -321,8 +329,8 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
       PARTS_MADE_AHEAD,
     );
     return schedule(
-      async (conn) => {
-        if (conn.batchStream) return conn.batchStream(after(leading, made));
+      async (conn, sent) => {
+        if (conn.batchStream) return conn.batchStream(after(leading, made), sent);
         const statements = [...leading];
         for await (const part of made) statements.push(...part);
         return conn.batch(statements);

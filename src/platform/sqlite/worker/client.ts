@@ -105,9 +105,10 @@ class WorkerConnection implements SqliteConnection {
    * one before: the worker runs them in order while the page makes the next. A few are
    * sent ahead at most, so a list's rows never all wait in the worker's queue at once. The
    * first failure is the rejection; the parts sent after it are refused by the worker, as
-   * their transaction is gone.
+   * their transaction is gone. The worker answers requests in the order they came, so
+   * once the last piece went (`onSent`) the next request may go before its reply.
    */
-  async batchStream(commands: AsyncIterable<readonly SqlCommand[]>): Promise<void> {
+  async batchStream(commands: AsyncIterable<readonly SqlCommand[]>, onSent?: () => void): Promise<void> {
     // The replies not yet awaited: each older one was, before a later piece went.
     const unanswered: Array<Promise<unknown>> = [];
     const part = async (piece: readonly SqlCommand[], ends: { first: boolean; last: boolean; abort?: boolean }) => {
@@ -132,6 +133,7 @@ class WorkerConnection implements SqliteConnection {
       throw error;
     }
     await part([], { first, last: true });
+    onSent?.();
     for (const reply of unanswered) await reply;
   }
 
