@@ -374,28 +374,32 @@ describe('a large job list mapped, and its rows made, in the parser\'s worker', 
 describe('replies held at a time', () => {
   /** The SQL store with its list saves slowed and counted: the most lists being saved at one moment. */
   function countedSaves(sql = makeSqlStore()) {
-    let now = 0;
-    const seen = { most: 0, saved: 0 };
-    const counted = <A extends unknown[]>(save: (...args: A) => Promise<void>) => async (...args: A) => {
-      seen.most = Math.max(seen.most, ++now);
+    const now = new Set<string>();
+    // The most lists saved at once, beside a large one and without one.
+    const seen = { most: 0, mostWithLarge: 0, saved: 0 };
+    const counted = <A extends unknown[]>(name: string, save: (...args: A) => Promise<void>) => async (...args: A) => {
+      now.add(name);
+      const large = now.has('saveJobList') || now.has('notes');
+      if (large) seen.mostWithLarge = Math.max(seen.mostWithLarge, now.size);
+      else seen.most = Math.max(seen.most, now.size);
       try {
         // A slow phone: the replies come faster than the lists are saved.
         await new Promise((r) => setTimeout(r, 10));
         await save(...args);
         seen.saved++;
       } finally {
-        now--;
+        now.delete(name);
       }
     };
     const store = { ...sql.store } as Record<string, unknown>;
     for (const { save } of Object.values(SYNC_STAGES).flat()) {
-      if (save) store[save] = counted(sql.store[save] as (...args: unknown[]) => Promise<void>);
+      if (save) store[save] = counted(save, sql.store[save] as (...args: unknown[]) => Promise<void>);
     }
-    const noteRows = { ...sql.noteRows, replaceNotes: counted(sql.noteRows.replaceNotes) };
+    const noteRows = { ...sql.noteRows, replaceNotes: counted('notes', sql.noteRows.replaceNotes) };
     return { sql: { ...sql, store: store as unknown as typeof sql.store, noteRows }, seen };
   }
 
-  it('reads and saves at most two lists at a time, and still saves all 27 and reports once', async () => {
+  it('reads and saves two lists at a time beside the job list or the notes, three otherwise, and still saves all 27 and reports once', async () => {
     const { sql, seen } = countedSaves();
     const { dataStorage } = await service({ sql });
     const calls: unknown[] = [];
@@ -407,7 +411,7 @@ describe('replies held at a time', () => {
     );
     await new Promise((r) => setTimeout(r, 50));
     expect(calls).toEqual(['success']);
-    expect(seen).toEqual({ most: 2, saved: 27 });
+    expect(seen).toEqual({ most: 3, mostWithLarge: 2, saved: 27 });
   });
 
   it('a reply that fails at any point gives its turn back: the other lists are all saved', async () => {
@@ -435,7 +439,7 @@ describe('the order replies are read in', () => {
     const turns = createListTurns(1);
     await turns.take(-100);
     let asked = 0;
-    const counted: ListTurns = { take: (order) => (asked++, turns.take(order)), give: () => turns.give() };
+    const counted: ListTurns = { take: (order, shares) => (asked++, turns.take(order, shares)), give: (shares) => turns.give(shares) };
     const saved: string[] = [];
     const store = ctx.backingStore as unknown as Record<string, unknown>;
     for (const { save } of Object.values(SYNC_STAGES).flat()) {

@@ -21,7 +21,7 @@ import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSea
 import { noteListedJobs, sentJobIDs } from './sentJobs';
 import { applyRestUrl } from './restBase';
 import { SYNC_STAGES, type ListRequest } from './syncStages';
-import { createListTurns, type ListTurns } from './listTurns';
+import { createListTurns, LARGE_LIST_SHARES, LIST_SHARES, type ListTurns } from './listTurns';
 
 /**
  * The download of the company's lists: four stages of GETs, each reply mapped, saved and
@@ -57,7 +57,7 @@ export interface ListSyncOptions {
   noteRows?: LogNoteRows | null;
   /** Deletes the stored server notes; over the backing store's lists when absent. */
   serverNotes?: Pick<DeviceRows, 'deleteServerNotes'> | null;
-  /** The turns of the replies held at a time; `LISTS_IN_HAND` when absent. */
+  /** The turns of the replies held at a time; a hand of `HAND_SHARES` when absent. */
   turns?: ListTurns;
 }
 
@@ -172,16 +172,17 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   async function syncList(request: ListRequest, session: Session): Promise<Outcome> {
     // Its place in the reading order: the job list first (the lookup waits for it, and its
     // save is the longest), the notes next (read while the jobs are saved), then the others
-    // as they were sent. And whether it holds one of the turns.
+    // as they were sent. Its share of the hand, and whether it holds it.
     const order = request.kind === 'jobs' ? -2 : request.kind === 'notes' ? -1 : sent++;
+    const shares = request.kind === 'jobs' || request.kind === 'notes' ? LARGE_LIST_SHARES : LIST_SHARES;
     let held = false;
     try {
       return await handleList(request, session, async () => {
-        await turns.take(order);
+        await turns.take(order, shares);
         held = true;
       });
     } finally {
-      if (held) turns.give();
+      if (held) turns.give(shares);
     }
   }
 
