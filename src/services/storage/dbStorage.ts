@@ -434,10 +434,10 @@ export function createDbStorage(options: DbStorageOptions): DbStorage {
         }
         return record;
       };
+      // A copy: the rows are made over several slices, from the list as it was when called.
+      const given = Array.isArray(items) ? items.slice() : null;
       async function* statements(): AsyncIterable<readonly SqlStatement[]> {
-        if (!Array.isArray(items)) throw new TypeError(STORAGE_MESSAGES.notArray);
-        // A copy: the rows are made over several slices, from the list as it was when called.
-        const given = items.slice();
+        if (!given) throw new TypeError(STORAGE_MESSAGES.notArray);
         if (!storage.json) {
           yield (await mapInSlices(given, made)).map((r) => r.insertStatement());
           return;
