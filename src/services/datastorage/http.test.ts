@@ -153,6 +153,18 @@ describe('HTTP client', () => {
     expect(settled).toStrictEqual({ ok: false, data: null, status: 0 });
   });
 
+  it.each([
+    { name: 'a declared length', headers: { 'Content-Length': '1234' }, declared: 1234 },
+    { name: 'no length', headers: {} as Record<string, string>, declared: null },
+    { name: 'a length that is not a number', headers: { 'Content-Length': '12abc' }, declared: null },
+    { name: 'the length of an encoded body', headers: { 'Content-Length': '1234', 'Content-Encoding': 'gzip' }, declared: null },
+  ])('gives the turn the length the reply declares: $name', async ({ headers, declared }) => {
+    const { http } = client(async () => new Response('[1]', { status: 200, headers: { 'Content-Type': 'application/json', ...headers } }));
+    const seen: Array<number | null> = [];
+    const result = await http.send(get({ beforeBody: async (bytes) => void seen.push(bytes) }));
+    expect([seen, result.data]).toEqual([[declared], [1]]);
+  });
+
   it('sends JSON bodies with their content type and the given headers', async () => {
     const seen: RequestInit[] = [];
     const { http } = client(async (_url, init) => {

@@ -25,9 +25,10 @@ export interface HttpRequest {
   caller: string;
   /**
    * Waited for once the reply's status is in, before its body is read: the caller's turn to
-   * hold a reply. The time-out does not run meanwhile, as the server has answered.
+   * hold a reply, given the length the reply declares (null when it declares none). The
+   * time-out does not run meanwhile, as the server has answered.
    */
-  beforeBody?: () => Promise<void>;
+  beforeBody?: (declaredBytes: number | null) => Promise<void>;
   /**
    * A successful reply that is a list is given to this part by part as it is read (a
    * small one as one part), and its data is the joined results.
@@ -76,6 +77,14 @@ async function readBody(response: Response, parseJson?: JsonParser, eachPart?: E
     return text;
   }
   return eachPart && Array.isArray(value) ? eachPart(value) : value;
+}
+
+/** The body's length as the reply declares it; null when it declares none, or only the length of its encoded form. */
+function declaredLength(response: Response): number | null {
+  const encoding = response.headers?.get?.('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return null;
+  const value = response.headers?.get?.('content-length')?.trim() ?? '';
+  return /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
 
 function isSuccess(status: number): boolean {
@@ -152,7 +161,7 @@ export function createHttpClient(options: { fetch?: FetchLike; audit: AuditSink;
           const status = typeof response.status === 'number' && response.status >= 1 ? response.status : NO_REPLY;
           if (request.beforeBody && !settled) {
             disarm();
-            await request.beforeBody();
+            await request.beforeBody(declaredLength(response));
             if (settled) return;
             arm();
           }

@@ -10,7 +10,7 @@ import { utf8Text, type JsonParser } from '@/platform/jsonParse/types';
 import { createTable } from '@/services/storage/table';
 import { createListSync } from './listSync';
 import { JOB_ROWS_SHAPE, LIST_SHAPES } from './mappers/jobRows';
-import { createListTurns, type ListTurns } from './listTurns';
+import { createListTurns, HAND_SHARES, type ListTurns } from './listTurns';
 import { SYNC_STAGES } from './syncStages';
 
 let standIn: StandIn;
@@ -401,10 +401,13 @@ describe('replies held at a time', () => {
 
   it('reads and saves two lists at a time beside the job list or the notes, three otherwise, and still saves all 27 and reports once', async () => {
     const { sql, seen } = countedSaves();
-    const { dataStorage } = await service({ sql });
+    await sql.store.init(false);
+    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    // No reply counts as small here: the stand-in's are, at this scale.
+    const sync = createListSync(ctx, { noteRows: sql.noteRows, turns: createListTurns(HAND_SHARES, 0) });
     const calls: unknown[] = [];
     await new Promise<void>((done) =>
-      dataStorage.syncLists(
+      sync.syncLists(
         () => done(void calls.push('success')),
         (errors) => done(void calls.push(errors)),
       ),
@@ -436,10 +439,10 @@ describe('the order replies are read in', () => {
     await sql.store.init(false);
     const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
     // The one turn is held here until every reply waits for it.
-    const turns = createListTurns(1);
+    const turns = createListTurns(1, 0);
     await turns.take(-100);
     let asked = 0;
-    const counted: ListTurns = { take: (order, shares) => (asked++, turns.take(order, shares)), give: (shares) => turns.give(shares) };
+    const counted: ListTurns = { ...turns, take: (order, shares) => (asked++, turns.take(order, shares)) };
     const saved: string[] = [];
     const store = ctx.backingStore as unknown as Record<string, unknown>;
     for (const { save } of Object.values(SYNC_STAGES).flat()) {
@@ -458,6 +461,17 @@ describe('the order replies are read in', () => {
       .filter((r) => r.kind !== 'jobs' && r.kind !== 'notes')
       .map((r) => r.save);
     expect(saved).toEqual(['saveJobList', 'notes', ...others]);
+  });
+  it('reads and saves the replies that declare a small length at once, while the hand is held', async () => {
+    const sql = makeSqlStore();
+    await sql.store.init(false);
+    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    const turns = createListTurns(1);
+    await turns.take(-100);
+    const sync = createListSync(ctx, { noteRows: sql.noteRows, turns });
+    // Reported done, though the one turn is never given back.
+    await new Promise<void>((resolve, reject) => sync.syncLists(resolve, (errors) => reject(new Error(JSON.stringify(errors)))));
+    expect([ctx.state.lists.jobList.length > 0, (await ctx.backingStore.loadJobList()).length]).toEqual([true, ctx.state.lists.jobList.length]);
   });
 });
 

@@ -21,7 +21,7 @@ import { addPendingJobFolders, addPendingJobsToJobList } from './pendingMergeSea
 import { noteListedJobs, sentJobIDs } from './sentJobs';
 import { applyRestUrl } from './restBase';
 import { SYNC_STAGES, type ListRequest } from './syncStages';
-import { createListTurns, LARGE_LIST_SHARES, LIST_SHARES, type ListTurns } from './listTurns';
+import { createListTurns, type ListTurns } from './listTurns';
 
 /**
  * The download of the company's lists: four stages of GETs, each reply mapped, saved and
@@ -144,7 +144,7 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   async function readList(
     request: ListRequest,
     session: Session,
-    beforeBody: () => Promise<void>,
+    beforeBody: (declaredBytes: number | null) => Promise<void>,
     early: SavedWhileRead | null,
   ): Promise<{ status: number; mapped: unknown; shaped: boolean } | null> {
     const audit = (line: string) => ctx.audit('syncLists', line, 'error');
@@ -172,21 +172,25 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   async function syncList(request: ListRequest, session: Session): Promise<Outcome> {
     // Its place in the reading order: the job list first (the lookup waits for it, and its
     // save is the longest), the notes next (read while the jobs are saved), then the others
-    // as they were sent. Its share of the hand, and whether it holds it.
+    // as they were sent. Its share of the hand once its length is known, and whether it holds it.
     const order = request.kind === 'jobs' ? -2 : request.kind === 'notes' ? -1 : sent++;
-    const shares = request.kind === 'jobs' || request.kind === 'notes' ? LARGE_LIST_SHARES : LIST_SHARES;
-    let held = false;
+    let held = 0;
     try {
-      return await handleList(request, session, async () => {
+      return await handleList(request, session, async (declaredBytes) => {
+        const shares = turns.sharesFor(request.kind === 'jobs' || request.kind === 'notes', declaredBytes);
         await turns.take(order, shares);
-        held = true;
+        held = shares;
       });
     } finally {
-      if (held) turns.give(shares);
+      if (held > 0) turns.give(held);
     }
   }
 
-  async function handleList(request: ListRequest, session: Session, beforeBody: () => Promise<void>): Promise<Outcome> {
+  async function handleList(
+    request: ListRequest,
+    session: Session,
+    beforeBody: (declaredBytes: number | null) => Promise<void>,
+  ): Promise<Outcome> {
     const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
     const early = jobsSavedWhileRead(request, session);
     const read = await readList(request, session, beforeBody, early);

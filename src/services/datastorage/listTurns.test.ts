@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createListTurns, LARGE_LIST_SHARES as LARGE, LIST_SHARES as OTHER } from './listTurns';
+import { createListTurns, LARGE_LIST_SHARES as LARGE, LIST_SHARES as OTHER, SMALL_REPLY_BYTES } from './listTurns';
 
 /** Replies asking for their turns: each by its order and shares, and the orders started so far. */
 function asking(turns = createListTurns()) {
@@ -57,5 +57,28 @@ describe('list turns', () => {
     hand.take(2, OTHER);
     await hand.settled();
     expect(hand.started).toEqual([0, 1, 2]);
+  });
+
+  it('lets a reply of no shares go at once, past the waiting line, and its end gives nothing back', async () => {
+    const hand = asking();
+    hand.take(-2, LARGE);
+    hand.take(-1, LARGE);
+    hand.take(0, OTHER);
+    hand.take(1, 0);
+    await hand.settled();
+    expect(hand.started).toEqual([-2, -1, 1]);
+    hand.give(0);
+    await hand.settled();
+    expect(hand.started).toEqual([-2, -1, 1]);
+  });
+
+  it.each([
+    { large: true, declared: null, shares: LARGE },
+    { large: false, declared: null, shares: OTHER },
+    { large: true, declared: SMALL_REPLY_BYTES, shares: LARGE },
+    { large: false, declared: SMALL_REPLY_BYTES - 1, shares: 0 },
+    { large: true, declared: 0, shares: 0 },
+  ])('a reply of a large list $large declaring $declared bytes takes $shares shares', ({ large, declared, shares }) => {
+    expect(createListTurns().sharesFor(large, declared)).toBe(shares);
   });
 });

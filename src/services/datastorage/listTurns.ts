@@ -13,9 +13,20 @@ export const HAND_SHARES = 6;
 export const LARGE_LIST_SHARES = 3;
 /** The share of any other list. */
 export const LIST_SHARES = 2;
+/**
+ * A reply that declares fewer bytes than this holds next to nothing, even decoded, and
+ * takes no share: it is read at once, so it neither waits behind the large ones nor keeps
+ * a share from them while its save waits in the database's queue.
+ */
+export const SMALL_REPLY_BYTES = 128 * 1024;
 
 export interface ListTurns {
-  /** Resolves when the reply may be read; `order` is the reply's place in the reading order. */
+  /** The shares a reply takes, by whether it is one of the two large lists and the length it declares. */
+  sharesFor(large: boolean, declaredBytes: number | null): number;
+  /**
+   * Resolves when the reply may be read; `order` is the reply's place in the reading order.
+   * A reply of no shares goes at once.
+   */
   take(order: number, shares?: number): Promise<void>;
   /** Gives back a turn that `take` gave, with the same shares. */
   give(shares?: number): void;
@@ -26,7 +37,7 @@ export interface ListTurns {
  * none passes the first waiting one: a large list first in order is not held back by the
  * small ones behind it.
  */
-export function createListTurns(capacity = HAND_SHARES): ListTurns {
+export function createListTurns(capacity = HAND_SHARES, smallReplyBytes = SMALL_REPLY_BYTES): ListTurns {
   let free = capacity;
   const waiting: Array<{ order: number; shares: number; start(): void }> = [];
   // A reply larger than the hand still gets its turn, alone.
@@ -39,7 +50,12 @@ export function createListTurns(capacity = HAND_SHARES): ListTurns {
     }
   };
   return {
+    sharesFor(large, declaredBytes) {
+      if (declaredBytes !== null && declaredBytes < smallReplyBytes) return 0;
+      return large ? LARGE_LIST_SHARES : LIST_SHARES;
+    },
     take(order, shares = LIST_SHARES) {
+      if (shares <= 0) return Promise.resolve();
       return new Promise<void>((start) => {
         let at = waiting.length;
         while (at > 0 && waiting[at - 1].order > order) at--;
@@ -48,6 +64,7 @@ export function createListTurns(capacity = HAND_SHARES): ListTurns {
       });
     },
     give(shares = LIST_SHARES) {
+      if (shares <= 0) return;
       free += sharesOf(shares);
       startWaiting();
     },
