@@ -127,6 +127,12 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
 
   type Outcome = { success: boolean; error?: string };
 
+  /** A list's hold on the hand: taken once its reply's length is known, eased once it is mapped. */
+  interface Hand {
+    take(declaredBytes: number | null): Promise<void>;
+    mapped(): void;
+  }
+
   /**
    * Where the store takes rows and reads a job's details, a large job list is mapped, and
    * its rows made, in the parser's worker, and saved as they come: the page then holds each
@@ -172,32 +178,40 @@ export function createListSync(ctx: DataContext, options: ListSyncOptions = {}) 
   async function syncList(request: ListRequest, session: Session): Promise<Outcome> {
     // Its place in the reading order: the job list first (the lookup waits for it, and its
     // save is the longest), the notes next (read while the jobs are saved), then the others
-    // as they were sent. Its share of the hand once its length is known, and whether it holds it.
+    // as they were sent. Its shares of the hand once its length is known, and those it holds.
     const order = request.kind === 'jobs' ? -2 : request.kind === 'notes' ? -1 : sent++;
+    const list = request.kind === 'jobs' || request.kind === 'notes' ? request.kind : 'other';
     let held = 0;
+    let mappedShares = 0;
+    const hand: Hand = {
+      async take(declaredBytes) {
+        const shares = turns.sharesFor(list, declaredBytes);
+        await turns.take(order, shares.reading);
+        held = shares.reading;
+        mappedShares = shares.mapped;
+      },
+      mapped() {
+        if (held <= mappedShares) return;
+        turns.ease(held, mappedShares);
+        held = mappedShares;
+      },
+    };
     try {
-      return await handleList(request, session, async (declaredBytes) => {
-        const shares = turns.sharesFor(request.kind === 'jobs' || request.kind === 'notes', declaredBytes);
-        await turns.take(order, shares);
-        held = shares;
-      });
+      return await handleList(request, session, hand);
     } finally {
       if (held > 0) turns.give(held);
     }
   }
 
-  async function handleList(
-    request: ListRequest,
-    session: Session,
-    beforeBody: (declaredBytes: number | null) => Promise<void>,
-  ): Promise<Outcome> {
+  async function handleList(request: ListRequest, session: Session, hand: Hand): Promise<Outcome> {
     const sentBefore = request.kind === 'jobs' ? sentJobIDs(ctx) : null;
     const early = jobsSavedWhileRead(request, session);
-    const read = await readList(request, session, beforeBody, early);
+    const read = await readList(request, session, (declaredBytes) => hand.take(declaredBytes), early);
     if (!read) {
       await early?.drop();
       return { success: false };
     }
+    hand.mapped();
     const { status, mapped } = read;
     if (early?.started) {
       if (read.shaped) return saveShaped(request, session, status, mapped as JobItem[], early, sentBefore);

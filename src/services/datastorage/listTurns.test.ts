@@ -8,6 +8,7 @@ function asking(turns = createListTurns()) {
     started,
     take: (order: number, shares: number) => void turns.take(order, shares).then(() => started.push(order)),
     give: (shares: number) => turns.give(shares),
+    ease: (from: number, to: number) => turns.ease(from, to),
     settled: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };
 }
@@ -73,12 +74,44 @@ describe('list turns', () => {
   });
 
   it.each([
-    { large: true, declared: null, shares: LARGE },
-    { large: false, declared: null, shares: OTHER },
-    { large: true, declared: SMALL_REPLY_BYTES, shares: LARGE },
-    { large: false, declared: SMALL_REPLY_BYTES - 1, shares: 0 },
-    { large: true, declared: 0, shares: 0 },
-  ])('a reply of a large list $large declaring $declared bytes takes $shares shares', ({ large, declared, shares }) => {
-    expect(createListTurns().sharesFor(large, declared)).toBe(shares);
+    { list: 'jobs', declared: null, reading: LARGE + 1, mapped: LARGE },
+    { list: 'notes', declared: null, reading: LARGE, mapped: LARGE },
+    { list: 'other', declared: null, reading: OTHER, mapped: OTHER },
+    { list: 'jobs', declared: SMALL_REPLY_BYTES, reading: LARGE + 1, mapped: LARGE },
+    { list: 'other', declared: SMALL_REPLY_BYTES - 1, reading: 0, mapped: 0 },
+    { list: 'jobs', declared: 0, reading: 0, mapped: 0 },
+  ] as const)('a reply of $list declaring $declared bytes takes $reading shares, $mapped once mapped', ({ list, declared, reading, mapped }) => {
+    expect(createListTurns().sharesFor(list, declared)).toEqual({ reading, mapped });
+  });
+
+  it('reads the notes only once the job list is mapped', async () => {
+    const hand = asking();
+    const jobs = createListTurns().sharesFor('jobs', null);
+    const notes = createListTurns().sharesFor('notes', null);
+    hand.take(-2, jobs.reading);
+    hand.take(-1, notes.reading);
+    await hand.settled();
+    expect(hand.started).toEqual([-2]);
+    hand.ease(jobs.reading, jobs.mapped);
+    await hand.settled();
+    expect(hand.started).toEqual([-2, -1]);
+  });
+
+  it('eases a turn that took the whole hand only by what it holds beyond the new shares', async () => {
+    const hand = asking(createListTurns(2));
+    hand.take(0, 4);
+    hand.take(1, 1);
+    await hand.settled();
+    hand.ease(4, 3);
+    await hand.settled();
+    expect(hand.started).toEqual([0]);
+    hand.ease(3, 1);
+    await hand.settled();
+    expect(hand.started).toEqual([0, 1]);
+    hand.give(1);
+    hand.give(1);
+    hand.take(2, 2);
+    await hand.settled();
+    expect(hand.started).toEqual([0, 1, 2]);
   });
 });

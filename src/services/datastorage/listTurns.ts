@@ -4,9 +4,11 @@
  * parsed, mapped and saved is held in memory meanwhile: at 20,000 jobs the 27 replies
  * together would take the page far past what a phone gives it. The job list and the notes
  * are by far the largest, and each takes half the hand: the two of them, or one of them
- * and one other, fill it, so one is saved while the next is read. Any other list takes a
- * third, so once the two large ones are through, three others are in hand: the database
- * then has one to write while two are read.
+ * and one other, fill it, so one is saved while the next is read. The job list takes one
+ * share more until it is mapped: the notes are read only then, so their parse never runs
+ * beside the job list's, which together were the sync's highest memory. Any other list
+ * takes a third, so once the two large ones are through, three others are in hand: the
+ * database then has one to write while two are read.
  */
 export const HAND_SHARES = 6;
 /** The share of the job list or the notes. */
@@ -20,9 +22,18 @@ export const LIST_SHARES = 2;
  */
 export const SMALL_REPLY_BYTES = 128 * 1024;
 
+/** Which list a reply is, as its shares go. */
+export type ListKind = 'jobs' | 'notes' | 'other';
+
+/** A reply's shares while it is read, and once it is mapped, until its save ends. */
+export interface ReplyShares {
+  reading: number;
+  mapped: number;
+}
+
 export interface ListTurns {
-  /** The shares a reply takes, by whether it is one of the two large lists and the length it declares. */
-  sharesFor(large: boolean, declaredBytes: number | null): number;
+  /** The shares a reply takes, by its list and the length it declares. */
+  sharesFor(list: ListKind, declaredBytes: number | null): ReplyShares;
   /**
    * Resolves when the reply may be read; `order` is the reply's place in the reading order.
    * A reply of no shares goes at once.
@@ -30,6 +41,8 @@ export interface ListTurns {
   take(order: number, shares?: number): Promise<void>;
   /** Gives back a turn that `take` gave, with the same shares. */
   give(shares?: number): void;
+  /** Gives back what a turn of `from` shares holds beyond `to`; the turn is then given back with `to`. */
+  ease(from: number, to: number): void;
 }
 
 /**
@@ -50,9 +63,10 @@ export function createListTurns(capacity = HAND_SHARES, smallReplyBytes = SMALL_
     }
   };
   return {
-    sharesFor(large, declaredBytes) {
-      if (declaredBytes !== null && declaredBytes < smallReplyBytes) return 0;
-      return large ? LARGE_LIST_SHARES : LIST_SHARES;
+    sharesFor(list, declaredBytes) {
+      if (declaredBytes !== null && declaredBytes < smallReplyBytes) return { reading: 0, mapped: 0 };
+      if (list === 'other') return { reading: LIST_SHARES, mapped: LIST_SHARES };
+      return { reading: list === 'jobs' ? LARGE_LIST_SHARES + 1 : LARGE_LIST_SHARES, mapped: LARGE_LIST_SHARES };
     },
     take(order, shares = LIST_SHARES) {
       if (shares <= 0) return Promise.resolve();
@@ -66,6 +80,12 @@ export function createListTurns(capacity = HAND_SHARES, smallReplyBytes = SMALL_
     give(shares = LIST_SHARES) {
       if (shares <= 0) return;
       free += sharesOf(shares);
+      startWaiting();
+    },
+    ease(from, to) {
+      const eased = sharesOf(from) - sharesOf(Math.max(0, to));
+      if (eased <= 0) return;
+      free += eased;
       startWaiting();
     },
   };
