@@ -462,6 +462,7 @@ describe('the order replies are read in', () => {
       .map((r) => r.save);
     expect(saved).toEqual(['saveJobList', 'notes', ...others]);
   });
+
   it('reads and saves the replies that declare a small length at once, while the hand is held', async () => {
     const sql = makeSqlStore();
     await sql.store.init(false);
