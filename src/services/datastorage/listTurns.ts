@@ -16,9 +16,9 @@ export const LARGE_LIST_SHARES = 3;
 /** The share of any other list. */
 export const LIST_SHARES = 2;
 /**
- * A reply that declares fewer bytes than this holds next to nothing, even decoded, and
- * takes no share: it is read at once, so it neither waits behind the large ones nor keeps
- * a share from them while its save waits in the database's queue.
+ * A reply that declares fewer bytes than this holds little, and takes no share: it is read
+ * at once, so it neither waits behind the large ones nor keeps a share from them while its
+ * save waits in the database's queue.
  */
 export const SMALL_REPLY_BYTES = 128 * 1024;
 
