@@ -28,6 +28,12 @@ const pathsOf = (stage: number) => SYNC_STAGES[stage].map((r) => r.path);
 const listGets = () => standIn.control.requests().filter((r) => r.path !== '/APIInfo');
 const size = (list: unknown) => (Array.isArray(list) ? list.length : Object.keys(list as object).length);
 
+/** The demo user's data context on the given store, opened. */
+async function demoContext(sql: ReturnType<typeof makeSqlStore>) {
+  await sql.store.init(false);
+  return makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } }).ctx;
+}
+
 /** Waits, on real time, until the check holds. */
 async function until(check: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -401,8 +407,7 @@ describe('replies held at a time', () => {
 
   it('reads and saves two lists at a time beside the job list or the notes, three otherwise, and still saves all 27 and reports once', async () => {
     const { sql, seen } = countedSaves();
-    await sql.store.init(false);
-    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    const ctx = await demoContext(sql);
     // No reply counts as small here: the stand-in's are, at this scale.
     const sync = createListSync(ctx, { noteRows: sql.noteRows, turns: createListTurns(HAND_SHARES, 0) });
     const calls: unknown[] = [];
@@ -436,8 +441,7 @@ describe('replies held at a time', () => {
 describe('the order replies are read in', () => {
   it('reads the job list first and the notes next, then the others in sending order', async () => {
     const sql = makeSqlStore();
-    await sql.store.init(false);
-    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    const ctx = await demoContext(sql);
     // The one turn is held here until every reply waits for it.
     const turns = createListTurns(1, 0);
     await turns.take(-100);
@@ -465,8 +469,7 @@ describe('the order replies are read in', () => {
 
   it('reads and saves the replies that declare a small length at once, while the hand is held', async () => {
     const sql = makeSqlStore();
-    await sql.store.init(false);
-    const { ctx } = makeDataContext({ sql, restBase: standIn.restBase, login: { user: DEMO_USER, password: DEFAULT_DEMO_PASSWORD, schema: EAST } });
+    const ctx = await demoContext(sql);
     const turns = createListTurns(1);
     await turns.take(-100);
     const sync = createListSync(ctx, { noteRows: sql.noteRows, turns });
